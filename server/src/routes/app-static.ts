@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+const MISSING = `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Aplicativo</title>
+<p>O aplicativo ainda não foi compilado. Execute <code>npm start</code> (ou <code>npm run build:local</code>)
+e recarregue esta página.</p><p><a href="/">Central de monitoramento</a></p></html>`;
+
+/** Serves the built app under /app/; paths without a file extension are the app's own routes. */
+export async function appStaticRoutes(
+  app: FastifyInstance,
+  options: { appDir: string | null },
+): Promise<void> {
+  const appDir = options.appDir;
+  app.get('/app', async (_request, reply) => reply.redirect('/app/', 301));
+
+  if (!appDir || !existsSync(join(appDir, 'index.html'))) {
+    app.get('/app/*', async (_request, reply) =>
+      reply.code(503).type('text/html; charset=utf-8').send(MISSING),
+    );
+    return;
+  }
+
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+      scope.setNotFoundHandler(async (request, reply) => {
+        const path = request.url.split('?')[0]!;
+        if ((request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') {
+          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        }
+        return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado');
+      });
+    },
+    { prefix: '/app' },
+  );
+}

@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SLUGS, type WaypointSlug } from '../domain/catalogue.ts';
+import { isCrossSite } from '../http/same-site.ts';
+import { operatorPage } from '../operator/page.ts';
+
+type Form = Record<string, string | undefined>;
+
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'",
+};
+
+function back(reply: FastifyReply, message: string): FastifyReply {
+  return reply.redirect(`/?msg=${encodeURIComponent(message)}`, 303);
+}
+
+function coordinate(value: string | undefined, limit: number): number | undefined {
+  if (value === undefined || !/^\s*-?\d+(\.\d+)?\s*$/.test(value.replace(',', '.'))) return undefined;
+  const n = Number(value.replace(',', '.'));
+  return Math.abs(n) <= limit ? n : undefined;
+}
+
+function integer(value: string | undefined): number | undefined {
+  return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+function requiredText(value: string | undefined, max: number): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed && trimmed.length <= max ? trimmed : undefined;
+}
+
+/** The firm's web system: what the drivers sent, and the route changes an operator makes. */
+export async function operatorRoutes(app: FastifyInstance): Promise<void> {
+  const { monitoring, photos } = app.repos;
+
+  app.get<{ Querystring: { msg?: string } }>('/', async (request, reply) => {
+    const flash = typeof request.query.msg === 'string' ? request.query.msg.slice(0, 300) : undefined;
+    return reply.headers(PAGE_HEADERS).send(operatorPage(app.repos, flash));
+  });
+
+  app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
+    const id = integer(request.params.id);
+    const bytes = id === undefined ? undefined : photos.bytes(id);
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Foto não encontrada');
+    return reply
+      .headers({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' })
+      .send(bytes);
+  });
+
+  // Plain HTML forms post url-encoded fields; only these routes read that format.
+  await app.register(async (forms) => {
+    forms.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    forms.addHook('preHandler', async (request, reply) => {
+      if (isCrossSite(request.headers)) {
+        return reply.code(403).type('text/plain; charset=utf-8').send('Requisição de outro site recusada');
+      }
+      if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
+        return back(reply, 'Formulário inválido');
+      }
+    });
+
+    const announce = (smId: number, what: string): string => {
+      const sm = monitoring.sm(smId)!;
+      const delivered = app.notifyRouteChanged(sm.user_id, sm.id, what);
+      return `${what} Aviso enviado a ${delivered} aparelho(s) do motorista.`;
+    };
+
+    forms.post<{ Body: Form }>('/operator/waypoints/move', async (request, reply) => {
+      const form = request.body;
+      const smId = integer(form.smId);
+      const waypointId = integer(form.waypointId);
+      const lat = coordinate(form.lat, 90);
+      const lng = coordinate(form.lng, 180);
+      if (smId === undefined || waypointId === undefined || lat === undefined || lng === undefined) {
+        return back(reply, 'Informe o ponto, a latitude e a longitude (números com ponto decimal).');
+      }
+      const sm = monitoring.sm(smId);
+      const waypoint = monitoring.waypoint(waypointId);
+      const route = sm && monitoring.route(sm.id);
+      if (!sm || sm.finished_at !== null || !waypoint || route?.route.id !== waypoint.route_id) {
+        return back(reply, 'Ponto não encontrado numa solicitação ativa.');
+      }
+      monitoring.moveWaypoint(waypointId, lat, lng);
+      return back(reply, announce(sm.id, `Ponto "${waypoint.description}" da SM ${sm.id} movido.`));
+    });
+
+    forms.post<{ Body: Form }>('/operator/waypoints/add', async (request, reply) => {
+      const form = request.body;
+      const smId = integer(form.smId);
+      const position = integer(form.position);
+      const lat = coordinate(form.lat, 90);
+      const lng = coordinate(form.lng, 180);
+      const description = requiredText(form.description, 200);
+      const city = requiredText(form.city, 100);
+      const slug = SLUGS.find((s) => s === form.slug) as WaypointSlug | undefined;
+      if (
+        smId === undefined ||
+        position === undefined ||
+        lat === undefined ||
+        lng === undefined ||
+        !description ||
+        !city ||
+        !slug
+      ) {
+        return back(reply, 'Preencha tipo, descrição, cidade, latitude, longitude e posição.');
+      }
+      const sm = monitoring.sm(smId);
+      if (!sm || sm.finished_at !== null) return back(reply, 'Solicitação ativa não encontrada.');
+      monitoring.addWaypoint(sm.id, { slug, description, city, lat, lng }, position);
+      return back(reply, announce(sm.id, `Ponto "${description}" adicionado à SM ${sm.id}.`));
+    });
+  });
+}

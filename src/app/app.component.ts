@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+  IonButton,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { exit, informationCircle, location, pause, person, play } from 'ionicons/icons';
+import { Environment } from '../config/environment';
+import { FeatureCode } from '../config/feature-code';
+import { AppPlatform } from '../platform/app-platform/app-platform';
+import { SystemUi } from '../platform/system-ui/system-ui';
+import { AuthService } from '../services/auth.service';
+import { DebugConsole } from '../services/debug-console.service';
+import { LoadingProvider } from '../services/loading.provider';
+import { SessionService } from '../services/session.service';
+import { ToastProvider } from '../services/toast.provider';
+import { TrackingService } from '../services/tracking.service';
+import { TravelService } from '../services/travel.service';
+import { MenuEntry, enabledEntries } from './menu-entry';
+
+/** The shell: side menu "myMenu" around the navigation stack, which starts on the boot page. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    IonRouterOutlet,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly auth = inject(AuthService);
+  private readonly sessionService = inject(SessionService);
+  private readonly tracking = inject(TrackingService);
+  private readonly travel = inject(TravelService);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly systemUi = inject(SystemUi);
+  private readonly console = inject(DebugConsole);
+
+  readonly trackingEnabled = toSignal(this.tracking.onEnabledChange(), { initialValue: false });
+  readonly pages: MenuEntry[] = enabledEntries(
+    [
+      {
+        permission: FeatureCode.ABOUT,
+        title: 'Sobre',
+        icon: 'information-circle',
+        function: () => void this.nav.navigateForward('about'),
+      },
+      { permission: null, title: 'Sair', icon: 'exit', function: () => void this.logout() },
+    ],
+    Environment.DISABLED_FEATURES,
+  );
+
+  constructor() {
+    addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
+    void this.nav.navigateRoot('blank', { animated: false });
+    inject(AppPlatform)
+      .ready()
+      .then(() => this.onPlatformReady());
+  }
+
+  /** The driver's name; follows login and logout. */
+  userName(): string {
+    return this.sessionService.current$()?.user?.name ?? '';
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close('myMenu');
+    entry.function();
+  }
+
+  async toggleTracking(): Promise<void> {
+    this.console.log('TOGGLE-TRACKING');
+    try {
+      const state = await this.tracking.toggleTracking();
+      if (state.enabled) {
+        this.toast.showToast('Rastreamento Iniciado');
+        this.auth.generateLog('info', 'Rastreamento iniciado', state);
+      } else {
+        this.toast.showToast('Rastreamento Finalizado');
+        this.auth.generateLog('info', 'Rastreamento finalizado', state);
+      }
+    } catch (failure) {
+      this.auth.generateLog(
+        'error',
+        'Erro ao alterar rastreamento',
+        failure instanceof Error ? failure.message : failure,
+      );
+      this.toast.showToast('Erro ao alterar rastreamento');
+    }
+  }
+
+  async logout(): Promise<void> {
+    void this.loading.presentLoading();
+    await this.sessionService.remove();
+    await this.travel.finish();
+    await this.nav.navigateRoot('welcome');
+    void this.loading.closeLoading();
+  }
+
+  private onPlatformReady(): void {
+    this.auth.generateLog('info', 'Aplicativo iniciado [BOOTED]', '');
+    void this.systemUi.styleStatusBarDefault();
+    void this.systemUi.placeStatusBarAbovePage('#272727');
+    void this.systemUi.hideSplash();
+  }
+}

@@ -1,0 +1,28 @@
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { providePlatform } from '../platform/platform.providers';
+import { provideServices } from '../services/services.providers';
+import { routes } from './app.routes';
+
+registerLocaleData(localePt);
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // The shell opens the boot page itself, whatever address the app was opened at.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ mode: 'md' }),
+    { provide: LOCALE_ID, useValue: 'pt' },
+    providePlatform(),
+    provideServices(),
+  ],
+};

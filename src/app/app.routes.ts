@@ -1,0 +1,130 @@
+import { Routes } from '@angular/router';
+import { BlankPage } from '../pages/blank/blank.page';
+
+/** Every page by its segment; each is loaded when first opened. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'blank', pathMatch: 'full' },
+  {
+    path: 'about',
+    loadComponent: () =>
+      import('../pages/about/about.page').then((m) => m.AboutPage),
+  },
+  // The boot page is part of the first download: it decides where the app goes.
+  { path: 'blank', component: BlankPage },
+  {
+    path: 'checkpoint-form',
+    loadComponent: () =>
+      import('../pages/mod-checkpoint/checkpoint-form/checkpoint-form.page').then((m) => m.CheckpointFormPage),
+  },
+  {
+    path: 'chat',
+    loadComponent: () =>
+      import('../pages/chat/chat.page').then((m) => m.ChatPage),
+  },
+  {
+    path: 'expenses-list',
+    loadComponent: () =>
+      import('../pages/mod-expenses/expenses-list/expenses-list.page').then((m) => m.ExpensesListPage),
+  },
+  {
+    path: 'checkpoint-list',
+    loadComponent: () =>
+      import('../pages/mod-checkpoint/checkpoint-list/checkpoint-list.page').then((m) => m.CheckpointListPage),
+  },
+  {
+    path: 'menu',
+    loadComponent: () =>
+      import('../pages/menu/menu.page').then((m) => m.MenuPage),
+  },
+  {
+    path: 'expenses-register',
+    loadComponent: () =>
+      import('../pages/mod-expenses/expenses-register/expenses-register.page').then((m) => m.ExpensesRegisterPage),
+  },
+  {
+    path: 'history',
+    loadComponent: () =>
+      import('../pages/mod-history/history/history.page').then((m) => m.HistoryPage),
+  },
+  {
+    path: 'sm-finish-form',
+    loadComponent: () =>
+      import('../pages/mod-instruction/sm-finish-form/sm-finish-form.page').then((m) => m.SmFinishFormPage),
+  },
+  {
+    path: 'forgot-password',
+    loadComponent: () =>
+      import('../pages/mod-login/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  },
+  {
+    path: 'version-warning',
+    loadComponent: () =>
+      import('../pages/mod-login/version-warning/version-warning.page').then((m) => m.VersionWarningPage),
+  },
+  {
+    path: 'welcome',
+    loadComponent: () =>
+      import('../pages/mod-login/welcome/welcome.page').then((m) => m.WelcomePage),
+  },
+  {
+    path: 'macro',
+    loadComponent: () =>
+      import('../pages/mod-macro/macro/macro.page').then((m) => m.MacroPage),
+  },
+  {
+    path: 'map.page',
+    loadComponent: () =>
+      import('../pages/mod-map/map/map.page').then((m) => m.MapPage),
+  },
+  {
+    path: 'message',
+    loadComponent: () =>
+      import('../pages/mod-message/message/message.page').then((m) => m.MessagePage),
+  },
+  {
+    path: 'receipt-list',
+    loadComponent: () =>
+      import('../pages/mod-receipt/receipt-list/receipt-list.page').then((m) => m.ReceiptListPage),
+  },
+  {
+    path: 'refuelling-form',
+    loadComponent: () =>
+      import('../pages/mod-refuelling/refuelling-form/refuelling-form.page').then((m) => m.RefuellingFormPage),
+  },
+  {
+    path: 'register',
+    loadComponent: () =>
+      import('../pages/mod-register/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'refuelling-list',
+    loadComponent: () =>
+      import('../pages/mod-refuelling/refuelling-list/refuelling-list.page').then((m) => m.RefuellingListPage),
+  },
+  {
+    path: 'alert',
+    loadComponent: () =>
+      import('../pages/mod-terms/alert/alert.page').then((m) => m.AlertPage),
+  },
+  {
+    path: 'webview',
+    loadComponent: () =>
+      import('../pages/webview/webview.page').then((m) => m.WebViewPage),
+  },
+  {
+    path: 'terms',
+    loadComponent: () =>
+      import('../pages/mod-terms/terms/terms.page').then((m) => m.TermsPage),
+  },
+  {
+    path: 'tutorial',
+    loadComponent: () =>
+      import('../pages/mod-tutorial/tutorial/tutorial.page').then((m) => m.TutorialPage),
+  },
+  {
+    path: 'instruction',
+    loadComponent: () =>
+      import('../pages/mod-instruction/instruction/instruction.page').then((m) => m.InstructionPage),
+  },
+  { path: '**', redirectTo: 'blank' },
+];

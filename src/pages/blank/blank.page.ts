@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
+import { Environment } from '../../config/environment';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { TextStore } from '../../platform/text-store/text-store';
+import { AuthService } from '../../services/auth.service';
+import { DebugConsole } from '../../services/debug-console.service';
+import { SessionService } from '../../services/session.service';
+import { TrackingService } from '../../services/tracking.service';
+
+export const GUARD_KEY = 'guarda';
+
+/** The boot page: once the platform is ready it opens the main menu or the login screen. */
+@Component({
+  selector: 'page-blank',
+  template: '<ion-content></ion-content>',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BlankPage {
+  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionService);
+  private readonly tracking = inject(TrackingService);
+  private readonly textStore = inject(TextStore);
+  private readonly nav = inject(NavController);
+  private readonly console = inject(DebugConsole);
+
+  /** Completes when the boot has opened its page (or failed); for whoever waits on the boot. */
+  readonly booted: Promise<void>;
+
+  constructor() {
+    this.auth.generateLog('info', 'BlankPage constructor', '');
+    const platform = inject(AppPlatform);
+    this.booted = platform.ready().then(() => this.onDeviceReady());
+  }
+
+  async onDeviceReady(): Promise<void> {
+    this.auth.generateLog('info', 'Aplicativo iniciado [BOOTED]', '');
+    this.console.log('Defined URL:', Environment.SERVER_URL);
+    try {
+      const session = await this.session.get();
+      if (session) {
+        this.auth.generateLog('info', 'Aplicativo [EM SESSÃO]', JSON.stringify(session));
+        await this.nav.navigateRoot('menu');
+        return;
+      }
+      this.auth.generateLog('info', 'Aplicativo [FORA DE SESSÃO]', '');
+      this.reportForcedShutdown();
+      void this.auth.shipSavedLogs();
+      this.tracking.getState().then(
+        (state) => (state?.enabled ? this.tracking.stop().catch(() => undefined) : undefined),
+        () => undefined,
+      );
+      const result = await this.nav.navigateRoot('welcome');
+      this.console.log(result);
+    } catch (failure) {
+      this.auth.generateLog(
+        'error',
+        'Erro Blank#onDeviceReady',
+        failure instanceof Error ? failure.message : failure,
+      );
+      // Never leave the driver on an empty screen: the login screen is always reachable.
+      await this.nav.navigateRoot('welcome').catch(() => undefined);
+    }
+  }
+
+  private reportForcedShutdown(): void {
+    const text = this.textStore.getItem(GUARD_KEY);
+    if (text === null) return;
+    let value: unknown = null;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // Not JSON: nothing the boot can read as a marker.
+    }
+    if (value === null) return;
+    this.auth.generateLog2(
+      1,
+      'info',
+      'Aplicativo foi desligado à força (Possibilidades: erro, motorista forçou, erro desconhecido)',
+      '',
+    );
+    this.textStore.removeItem(GUARD_KEY);
+  }
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { MenuEntry, enabledEntries } from '../../app/menu-entry';
+import { Environment } from '../../config/environment';
+import { FeatureCode } from '../../config/feature-code';
+import { DebugConsole } from '../../services/debug-console.service';
+
+/** The main menu: one large button per module of the app. */
+@Component({
+  selector: 'page-menu',
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuPage {
+  private readonly nav = inject(NavController);
+  private readonly console = inject(DebugConsole);
+
+  readonly entries: MenuEntry[] = enabledEntries(
+    [
+      this.entry(FeatureCode.MAP, 'Mapa', 'map-marked-alt-solid', 'map.page'),
+      this.entry(FeatureCode.MACRO_ACCESS, 'Macros', 'bullhorn-solid', 'macro'),
+      this.entry(FeatureCode.GENERATE_RECEIPT, 'Canhotos', 'camera-solid', 'receipt-list'),
+      this.entry(FeatureCode.HISTORY_ACCESS, 'Histórico', 'history-solid', 'history'),
+      this.entry(
+        FeatureCode.WEBPAGE_ACCESS,
+        'Acesso ao Sistema',
+        'external-link-alt-solid',
+        'webview',
+      ),
+      this.entry(FeatureCode.JIVO_CHAT, 'Suporte', 'comments-solid', 'chat'),
+      this.entry(FeatureCode.REFUELLING_ACCESS, 'Abastecimentos', 'gas-pump-solid', 'refuelling-list'),
+      this.entry(FeatureCode.EXPENSES, 'Outras Despesas', 'receipt-solid', 'expenses-list'),
+      this.entry(FeatureCode.INSTRUCTION, 'Instrução de Embarque', 'file-invoice-solid', 'instruction'),
+      this.entry(FeatureCode.CHECKPOINT, 'Pontos de Confirmação', 'map-marker-alt-solid', 'checkpoint-list'),
+    ],
+    Environment.DISABLED_FEATURES,
+  );
+
+  private entry(permission: FeatureCode, title: string, icon: string, page: string): MenuEntry {
+    return {
+      permission,
+      title,
+      icon,
+      function: () =>
+        void this.nav.navigateForward(page).catch((failure) => this.console.error(failure)),
+    };
+  }
+}

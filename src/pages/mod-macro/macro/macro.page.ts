@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AuthService } from '../../../services/auth.service';
+
+@Component({
+  selector: 'page-macro',
+  templateUrl: './macro.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MacroPage implements OnInit {
+  private readonly auth = inject(AuthService);
+
+  ngOnInit(): void {
+    this.auth.generateLog('info', 'MacroPage aberto');
+  }
+}

@@ -1,0 +1,837 @@
+import {
+  ActivityChangeEvent,
+  AUTHORIZATION_STATUS,
+  AuthorizationStatus,
+  BackgroundLocation,
+  BackgroundLocationConfig,
+  BackgroundLocationConfigChange,
+  BackgroundLocationState,
+  BatteryReading,
+  ConnectivityChangeEvent,
+  CurrentPositionOptions,
+  DEFAULT_BACKGROUND_LOCATION_CONFIG,
+  DESIRED_ACCURACY,
+  Handler,
+  HeartbeatEvent,
+  HttpEvent,
+  ListenerSubscription,
+  LOCATION_ERROR,
+  LocationError,
+  LocationRecord,
+  LOG_LEVEL,
+  MotionChangeEvent,
+  MotionSensors,
+  ProviderState,
+} from './background-location';
+import {
+  BackgroundLocationSeams,
+  browserSeams,
+  GeoFailure,
+  GeoFix,
+  GeolocationSource,
+  PermissionStatusLike,
+  TimerHandle,
+} from './browser-seams';
+import { distanceBetween, effectiveDistanceFilter } from './distance';
+import { Listeners } from './listeners';
+import { LocationStore } from './location-store';
+import { isSuccessStatus, toBatches, uploadBody } from './uploader';
+import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
+
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+const LEVEL_NAMES = ['OFF', 'ERROR', 'WARN', 'INFO', 'DEBUG', 'VERBOSE'];
+const UNKNOWN_BATTERY: BatteryReading = { level: -1, is_charging: false };
+
+/** What survives a reload. */
+interface PersistedState {
+  config: BackgroundLocationConfig;
+  configured: boolean;
+  enabled: boolean;
+  isMoving: boolean;
+  odometer: number;
+  /** The last recorded position: the distance filter and the odometer measure from it. */
+  last: LocationRecord | null;
+  /** Reading time of `last`, in milliseconds. */
+  lastTime: number | null;
+}
+
+const CONFIG_KEYS = Object.keys(
+  DEFAULT_BACKGROUND_LOCATION_CONFIG,
+) as (keyof BackgroundLocationConfig)[];
+
+function freshState(): PersistedState {
+  return {
+    config: clone(DEFAULT_BACKGROUND_LOCATION_CONFIG),
+    configured: false,
+    enabled: false,
+    isMoving: false,
+    odometer: 0,
+    last: null,
+    lastTime: null,
+  };
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+const orMinusOne = (value: number | null) =>
+  value !== null && Number.isFinite(value) && value >= 0 ? value : -1;
+
+function toLocationError(failure: GeoFailure): LocationError {
+  switch (failure.code) {
+    case 1:
+      return new LocationError(LOCATION_ERROR.PERMISSION_DENIED, 'Permissão de localização negada');
+    case 2:
+      return new LocationError(LOCATION_ERROR.LOCATION_UNAVAILABLE, 'Localização indisponível');
+    case 3:
+      return new LocationError(LOCATION_ERROR.TIMEOUT, 'Tempo esgotado para obter a localização');
+    default:
+      return new LocationError(LOCATION_ERROR.UNKNOWN, failure.message || 'Erro desconhecido');
+  }
+}
+
+function toAuthorizationStatus(state: PermissionState | null): AuthorizationStatus {
+  if (state === 'granted') return AUTHORIZATION_STATUS.WHEN_IN_USE; // a page never records closed
+  if (state === 'denied') return AUTHORIZATION_STATUS.DENIED;
+  return AUTHORIZATION_STATUS.NOT_DETERMINED;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Background location on the Geolocation API: records while the page is open and tracking is
+ * on, keeps positions, state and its log in IndexedDB and uploads the positions itself.
+ */
+export class WebBackgroundLocation extends BackgroundLocation {
+  readonly capabilities = WEB_BACKGROUND_LOCATION_CAPABILITIES;
+
+  private readonly seams: BackgroundLocationSeams;
+  private readonly handlerFailed = (error: unknown) =>
+    this.log(LOG_LEVEL.ERROR, `Falha num ouvinte de evento: ${errorText(error)}`);
+  private readonly events = {
+    location: new Listeners<LocationRecord>(this.handlerFailed),
+    locationError: new Listeners<LocationError>(this.handlerFailed),
+    motionchange: new Listeners<MotionChangeEvent>(this.handlerFailed),
+    http: new Listeners<HttpEvent>(this.handlerFailed),
+    providerchange: new Listeners<ProviderState>(this.handlerFailed),
+    activitychange: new Listeners<ActivityChangeEvent>(this.handlerFailed),
+    heartbeat: new Listeners<HeartbeatEvent>(this.handlerFailed),
+    enabledchange: new Listeners<boolean>(this.handlerFailed),
+    powersavechange: new Listeners<boolean>(this.handlerFailed),
+    connectivitychange: new Listeners<ConnectivityChangeEvent>(this.handlerFailed),
+  };
+
+  private loading: Promise<void> | null = null;
+  private store: LocationStore | null = null;
+  private state = freshState();
+  private provider: ProviderState;
+  private battery: BatteryReading = UNKNOWN_BATTERY;
+  private lastFix: GeoFix | null = null;
+  private watchId: number | null = null;
+  private stopTimer: TimerHandle = null;
+  private heartbeatTimer: TimerHandle = null;
+  private uploadLock: Promise<unknown> = Promise.resolve();
+  private autoSyncQueued = false;
+  private readonly teardown: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(seams: Partial<BackgroundLocationSeams> = {}) {
+    super();
+    this.seams = { ...browserSeams(), ...seams };
+    this.provider = {
+      enabled: this.seams.geolocation !== null,
+      status: AUTHORIZATION_STATUS.NOT_DETERMINED,
+    };
+  }
+
+  // --- configuration and control ---
+
+  async ready(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
+    await this.load();
+    // A stored configuration wins over the one handed at every start of the app.
+    if (!this.state.configured) await this.applyConfig(config);
+    return this.snapshot();
+  }
+
+  async setConfig(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
+    await this.load();
+    await this.applyConfig(config);
+    return this.snapshot();
+  }
+
+  async start(): Promise<BackgroundLocationState> {
+    await this.load();
+    if (!this.seams.geolocation) throw new Error('Localização indisponível neste navegador');
+    if (!this.state.enabled) {
+      this.state.enabled = true;
+      this.state.isMoving = false;
+      await this.saveState();
+      this.beginRecording();
+      this.log(LOG_LEVEL.INFO, 'Rastreamento iniciado');
+      this.events.enabledchange.emit(true);
+    }
+    return this.snapshot();
+  }
+
+  async stop(): Promise<BackgroundLocationState> {
+    await this.load();
+    if (this.state.enabled) {
+      this.endRecording();
+      this.state.enabled = false;
+      this.state.isMoving = false;
+      // The next start measures from its own first position, not across the pause.
+      this.state.last = null;
+      this.state.lastTime = null;
+      await this.saveState();
+      this.log(LOG_LEVEL.INFO, 'Rastreamento parado');
+      this.events.enabledchange.emit(false);
+    }
+    return this.snapshot();
+  }
+
+  async getState(): Promise<BackgroundLocationState> {
+    await this.load();
+    return this.snapshot();
+  }
+
+  async changePace(isMoving: boolean): Promise<void> {
+    await this.load();
+    if (!this.state.enabled) throw new Error('Rastreamento desligado');
+    if (isMoving) this.armStopTimer();
+    else this.clearStopTimer();
+    if (this.state.isMoving === isMoving) return;
+    this.state.isMoving = isMoving;
+    await this.saveState();
+    this.events.motionchange.emit({ isMoving, location: this.state.last });
+  }
+
+  async getProviderState(): Promise<ProviderState> {
+    await this.load();
+    return { ...this.provider };
+  }
+
+  // --- one-off position ---
+
+  async getCurrentPosition(options: CurrentPositionOptions = {}): Promise<LocationRecord> {
+    await this.load();
+    const geolocation = this.seams.geolocation;
+    if (!geolocation) {
+      throw new LocationError(LOCATION_ERROR.LOCATION_UNAVAILABLE, 'Localização indisponível');
+    }
+    const request = {
+      maximumAge: options.maximumAge ?? 0,
+      desiredAccuracy: options.desiredAccuracy ?? DESIRED_ACCURACY.HIGH,
+      samples: Math.max(1, options.samples ?? 3),
+      persist: options.persist ?? true,
+      timeout: options.timeout ?? 30,
+    };
+    const fix = await this.takeFix(geolocation, request);
+    if (request.persist) {
+      const recorded = this.record(fix, true);
+      if (recorded) return recorded;
+    }
+    return this.toRecord(fix, this.state.odometer, this.state.isMoving);
+  }
+
+  private takeFix(
+    geolocation: GeolocationSource,
+    request: Required<CurrentPositionOptions>,
+  ): Promise<GeoFix> {
+    const clock = this.seams.clock;
+    const goodEnough = (fix: GeoFix) =>
+      request.desiredAccuracy > 0 && fix.coords.accuracy <= request.desiredAccuracy;
+    const cached = this.lastFix;
+    if (cached && clock.now() - cached.timestamp <= request.maximumAge && goodEnough(cached)) {
+      return Promise.resolve(cached);
+    }
+    return new Promise<GeoFix>((resolve, reject) => {
+      let best: GeoFix | null = null;
+      let taken = 0;
+      let settled = false;
+      let watchId: number | null = null;
+      let timer: TimerHandle = null;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (watchId !== null) geolocation.clearWatch(watchId);
+        if (timer !== null) clock.clearTimeout(timer);
+        outcome();
+      };
+      const id = geolocation.watchPosition(
+        (fix) => {
+          if (settled) return;
+          this.noteFix(fix);
+          taken++;
+          if (!best || fix.coords.accuracy < best.coords.accuracy) best = fix;
+          if (taken >= request.samples || goodEnough(fix)) {
+            const answer = best;
+            settle(() => resolve(answer));
+          } else {
+            this.events.location.emit(
+              this.toRecord(fix, this.state.odometer, this.state.isMoving, true),
+            );
+          }
+        },
+        (failure) => {
+          const error = toLocationError(failure);
+          this.noteFailure(error);
+          const answer = best;
+          settle(() =>
+            answer && error.code === LOCATION_ERROR.TIMEOUT ? resolve(answer) : reject(error),
+          );
+        },
+        {
+          enableHighAccuracy: request.desiredAccuracy <= DESIRED_ACCURACY.HIGH,
+          maximumAge: request.maximumAge,
+        },
+      );
+      // The source may answer before it hands back its id.
+      if (settled) geolocation.clearWatch(id);
+      else watchId = id;
+      if (!settled) {
+        timer = clock.setTimeout(() => {
+          const answer = best;
+          settle(() =>
+            answer
+              ? resolve(answer)
+              : reject(
+                  new LocationError(
+                    LOCATION_ERROR.TIMEOUT,
+                    'Tempo esgotado para obter a localização',
+                  ),
+                ),
+          );
+        }, request.timeout * 1000);
+      }
+    });
+  }
+
+  // --- odometer, sensors ---
+
+  async getOdometer(): Promise<number> {
+    await this.load();
+    return this.state.odometer;
+  }
+
+  async setOdometer(metres: number): Promise<number> {
+    await this.load();
+    if (!Number.isFinite(metres) || metres < 0) throw new Error('Valor de odômetro inválido');
+    this.state.odometer = metres;
+    await this.saveState();
+    return metres;
+  }
+
+  resetOdometer(): Promise<number> {
+    return this.setOdometer(0);
+  }
+
+  async getSensors(): Promise<MotionSensors> {
+    // Motion is judged from the distance travelled: no sensor is used.
+    return {
+      platform: 'web',
+      accelerometer: false,
+      gyroscope: false,
+      magnetometer: false,
+      significantMotion: false,
+    };
+  }
+
+  // --- own log ---
+
+  async getLog(): Promise<string> {
+    const store = await this.loadedStore();
+    await this.pruneLog(store);
+    const entries = await store.listLog();
+    return entries
+      .map(
+        (e) => `${new Date(e.time).toISOString()} ${LEVEL_NAMES[e.level] ?? e.level} ${e.message}`,
+      )
+      .join('\n');
+  }
+
+  async destroyLog(): Promise<void> {
+    const store = await this.loadedStore();
+    await store.clearLog();
+  }
+
+  // --- stored positions and upload ---
+
+  async getLocations(): Promise<LocationRecord[]> {
+    const store = await this.loadedStore();
+    await this.dropExpired(store);
+    return (await store.listLocations()).map((row) => row.record);
+  }
+
+  async getCount(): Promise<number> {
+    const store = await this.loadedStore();
+    await this.dropExpired(store);
+    return store.countLocations();
+  }
+
+  async destroyLocations(): Promise<void> {
+    const store = await this.loadedStore();
+    await store.clearLocations();
+  }
+
+  async sync(): Promise<LocationRecord[]> {
+    await this.load();
+    return this.exclusive(() => this.upload(true));
+  }
+
+  // --- events ---
+
+  onLocation(
+    handler: Handler<LocationRecord>,
+    onError?: Handler<LocationError>,
+  ): ListenerSubscription {
+    const subscriptions = [this.events.location.add(handler)];
+    if (onError) subscriptions.push(this.events.locationError.add(onError));
+    return { remove: () => subscriptions.forEach((s) => s.remove()) };
+  }
+
+  onMotionChange(handler: Handler<MotionChangeEvent>): ListenerSubscription {
+    return this.events.motionchange.add(handler);
+  }
+
+  onHttp(handler: Handler<HttpEvent>): ListenerSubscription {
+    return this.events.http.add(handler);
+  }
+
+  onProviderChange(handler: Handler<ProviderState>): ListenerSubscription {
+    return this.events.providerchange.add(handler);
+  }
+
+  onActivityChange(handler: Handler<ActivityChangeEvent>): ListenerSubscription {
+    // No activity recognition in a browser: registered, never called.
+    return this.events.activitychange.add(handler);
+  }
+
+  onHeartbeat(handler: Handler<HeartbeatEvent>): ListenerSubscription {
+    return this.events.heartbeat.add(handler);
+  }
+
+  onEnabledChange(handler: Handler<boolean>): ListenerSubscription {
+    return this.events.enabledchange.add(handler);
+  }
+
+  onPowerSaveChange(handler: Handler<boolean>): ListenerSubscription {
+    // A browser does not tell about power saving: registered, never called.
+    return this.events.powersavechange.add(handler);
+  }
+
+  onConnectivityChange(handler: Handler<ConnectivityChangeEvent>): ListenerSubscription {
+    return this.events.connectivitychange.add(handler);
+  }
+
+  removeListeners(): void {
+    for (const listeners of Object.values(this.events)) listeners.clear();
+  }
+
+  /** Ends watching, timers and the database connection, as closing the page does. */
+  dispose(): void {
+    this.disposed = true;
+    this.endRecording();
+    for (const end of this.teardown.splice(0)) end();
+    this.store?.close();
+  }
+
+  // --- loading and resuming ---
+
+  private load(): Promise<void> {
+    this.loading ??= this.open().catch((error) => {
+      this.loading = null; // a later call tries again
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async loadedStore(): Promise<LocationStore> {
+    await this.load();
+    return this.store as LocationStore;
+  }
+
+  private async open(): Promise<void> {
+    const factory = this.seams.databaseFactory;
+    if (!factory) throw new Error('Armazenamento de posições indisponível neste navegador');
+    const store = await LocationStore.open(factory, this.seams.databaseName);
+    const saved = await store.loadState<PersistedState>();
+    this.store = store;
+    if (saved) {
+      this.state = {
+        ...freshState(),
+        ...saved,
+        config: { ...clone(DEFAULT_BACKGROUND_LOCATION_CONFIG), ...saved.config },
+      };
+    }
+    void this.refreshBattery();
+    this.watchConnectivity();
+    await this.watchPermission();
+    await this.dropExpired(store);
+    await this.pruneLog(store);
+
+    if (this.state.enabled) {
+      const { stopOnTerminate, startOnBoot } = this.state.config;
+      if (!stopOnTerminate && startOnBoot && this.seams.geolocation) {
+        this.beginRecording();
+        this.log(LOG_LEVEL.INFO, 'Rastreamento retomado ao abrir o aplicativo');
+      } else {
+        // Closing the page ended the tracking; the state must not claim otherwise.
+        this.state.enabled = false;
+        this.state.isMoving = false;
+        this.state.last = null;
+        this.state.lastTime = null;
+        await this.saveState();
+      }
+    }
+    this.requestAutoSync();
+  }
+
+  private watchConnectivity(): void {
+    const end = this.seams.connectivity.subscribe((connected) => {
+      this.log(LOG_LEVEL.INFO, connected ? 'Conexão restabelecida' : 'Sem conexão');
+      this.events.connectivitychange.emit({ connected });
+      if (connected) this.requestAutoSync();
+    });
+    this.teardown.push(end);
+  }
+
+  private async watchPermission(): Promise<void> {
+    let status: PermissionStatusLike | null = null;
+    try {
+      status = await this.seams.permission();
+    } catch {
+      status = null;
+    }
+    if (!status) return;
+    const permission = status;
+    this.provider.status = toAuthorizationStatus(permission.state);
+    const changed = () => this.updateProvider({ status: toAuthorizationStatus(permission.state) });
+    permission.addEventListener('change', changed);
+    this.teardown.push(() => permission.removeEventListener('change', changed));
+  }
+
+  // --- configuration ---
+
+  private async applyConfig(change: BackgroundLocationConfigChange): Promise<void> {
+    const before = this.state.config;
+    const next: BackgroundLocationConfig = { ...before };
+    const changedKeys: string[] = [];
+    for (const key of CONFIG_KEYS) {
+      const value = change[key];
+      if (value === undefined) continue;
+      (next as unknown as Record<string, unknown>)[key] = clone(value);
+      changedKeys.push(key);
+    }
+    this.state.config = next;
+    this.state.configured = true;
+    await this.saveState();
+    // Values stay out of the log: params identify the driver.
+    if (changedKeys.length)
+      this.log(LOG_LEVEL.INFO, `Configuração alterada: ${changedKeys.join(', ')}`);
+
+    if (this.state.enabled) {
+      if (next.desiredAccuracy !== before.desiredAccuracy) this.restartWatch();
+      if (next.heartbeatInterval !== before.heartbeatInterval) this.restartHeartbeat();
+      if (next.stopTimeout !== before.stopTimeout && this.state.isMoving) this.armStopTimer();
+    }
+    this.requestAutoSync();
+  }
+
+  private snapshot(): BackgroundLocationState {
+    return {
+      ...clone(this.state.config),
+      enabled: this.state.enabled,
+      isFirstBoot: !this.state.configured,
+      isMoving: this.state.isMoving,
+      odometer: this.state.odometer,
+    };
+  }
+
+  private saveState(): Promise<void> {
+    return this.store ? this.store.saveState(this.state) : Promise.resolve();
+  }
+
+  // --- recording ---
+
+  private beginRecording(): void {
+    if (this.disposed) return;
+    this.restartWatch();
+    this.restartHeartbeat();
+    if (this.state.isMoving) this.armStopTimer();
+  }
+
+  private endRecording(): void {
+    if (this.watchId !== null) this.seams.geolocation?.clearWatch(this.watchId);
+    this.watchId = null;
+    this.clearStopTimer();
+    if (this.heartbeatTimer !== null) this.seams.clock.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  private restartWatch(): void {
+    const geolocation = this.seams.geolocation;
+    if (!geolocation) return;
+    if (this.watchId !== null) geolocation.clearWatch(this.watchId);
+    this.watchId = geolocation.watchPosition(
+      (fix) => this.onTrackingFix(fix),
+      (failure) => this.onTrackingFailure(failure),
+      {
+        enableHighAccuracy: this.state.config.desiredAccuracy <= DESIRED_ACCURACY.HIGH,
+        maximumAge: 0,
+      },
+    );
+  }
+
+  private restartHeartbeat(): void {
+    const clock = this.seams.clock;
+    if (this.heartbeatTimer !== null) clock.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    const seconds = this.state.config.heartbeatInterval;
+    if (!(seconds > 0)) return;
+    this.heartbeatTimer = clock.setInterval(() => {
+      this.events.heartbeat.emit({ location: this.state.last });
+      // Also the retry of uploads that failed while no new position came.
+      this.requestAutoSync();
+    }, seconds * 1000);
+  }
+
+  private armStopTimer(): void {
+    this.clearStopTimer();
+    const minutes = this.state.config.stopTimeout;
+    if (!(minutes > 0)) return;
+    this.stopTimer = this.seams.clock.setTimeout(() => {
+      this.stopTimer = null;
+      if (!this.state.enabled || !this.state.isMoving) return;
+      this.state.isMoving = false;
+      void this.saveState();
+      this.log(LOG_LEVEL.INFO, 'Parado');
+      this.events.motionchange.emit({ isMoving: false, location: this.state.last });
+    }, minutes * MINUTE_MS);
+  }
+
+  private clearStopTimer(): void {
+    if (this.stopTimer !== null) this.seams.clock.clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+  }
+
+  private onTrackingFix(fix: GeoFix): void {
+    if (!this.state.enabled || this.disposed) return;
+    this.noteFix(fix);
+    this.record(fix, false);
+  }
+
+  private onTrackingFailure(failure: GeoFailure): void {
+    const error = toLocationError(failure);
+    this.noteFailure(error);
+    this.log(LOG_LEVEL.ERROR, `Falha ao obter localização (${error.code}): ${error.message}`);
+    this.events.locationError.emit(error);
+  }
+
+  /**
+   * Records the reading when it is newer than the last recorded one and, unless forced, far
+   * enough from it. The state is updated before anything is awaited, so readings that come
+   * in quick succession are measured against each other in order.
+   */
+  private record(fix: GeoFix, force: boolean): LocationRecord | null {
+    const s = this.state;
+    if (!s.enabled) {
+      // Kept for upload, but the odometer counts only what tracking recorded.
+      const record = this.toRecord(fix, s.odometer, false);
+      void this.persistRecord(record);
+      this.events.location.emit(record);
+      return record;
+    }
+    if (s.last && s.lastTime !== null && fix.timestamp <= s.lastTime) return null;
+    let travelled = 0;
+    let startsMoving = false;
+    if (s.last && s.lastTime !== null) {
+      travelled = distanceBetween(s.last.coords, fix.coords);
+      if (!force) {
+        const knownSpeed = fix.coords.speed !== null && fix.coords.speed >= 0;
+        const speed = knownSpeed
+          ? (fix.coords.speed as number)
+          : (travelled * 1000) / (fix.timestamp - s.lastTime);
+        const filter = effectiveDistanceFilter(
+          s.config.distanceFilter,
+          s.config.elasticityMultiplier,
+          speed,
+        );
+        if (travelled < filter) return null;
+        startsMoving = !s.isMoving;
+      }
+    }
+    s.odometer += travelled;
+    if (startsMoving) s.isMoving = true;
+    const record = this.toRecord(fix, s.odometer, s.isMoving);
+    s.last = record;
+    s.lastTime = fix.timestamp;
+    if (s.isMoving && !force) this.armStopTimer();
+    void this.persistRecord(record);
+    if (startsMoving) {
+      this.log(LOG_LEVEL.INFO, 'Em movimento');
+      this.events.motionchange.emit({ isMoving: true, location: record });
+    }
+    this.events.location.emit(record);
+    return record;
+  }
+
+  private async persistRecord(record: LocationRecord): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    try {
+      await store.addLocation(this.seams.clock.now(), record, this.state);
+      await this.dropExpired(store);
+    } catch (error) {
+      this.log(LOG_LEVEL.ERROR, `Falha ao guardar posição: ${errorText(error)}`);
+      return;
+    }
+    this.requestAutoSync();
+  }
+
+  private toRecord(
+    fix: GeoFix,
+    odometer: number,
+    isMoving: boolean,
+    sample = false,
+  ): LocationRecord {
+    const c = fix.coords;
+    const record: LocationRecord = {
+      uuid: this.seams.newId(),
+      timestamp: new Date(fix.timestamp).toISOString(),
+      coords: {
+        latitude: c.latitude,
+        longitude: c.longitude,
+        accuracy: c.accuracy,
+        speed: orMinusOne(c.speed),
+        heading: orMinusOne(c.heading),
+        altitude: c.altitude !== null && Number.isFinite(c.altitude) ? c.altitude : null,
+        altitude_accuracy: orMinusOne(c.altitudeAccuracy),
+      },
+      odometer,
+      is_moving: isMoving,
+      activity: { type: 'unknown', confidence: 0 },
+      battery: { ...this.battery },
+    };
+    if (sample) record.sample = true;
+    return record;
+  }
+
+  private noteFix(fix: GeoFix): void {
+    this.lastFix = fix;
+    void this.refreshBattery();
+    this.updateProvider({ enabled: true });
+  }
+
+  private noteFailure(error: LocationError): void {
+    if (error.code === LOCATION_ERROR.LOCATION_UNAVAILABLE) this.updateProvider({ enabled: false });
+    if (error.code === LOCATION_ERROR.PERMISSION_DENIED) {
+      this.updateProvider({ status: AUTHORIZATION_STATUS.DENIED });
+    }
+  }
+
+  private updateProvider(change: Partial<ProviderState>): void {
+    const next = { ...this.provider, ...change };
+    if (next.enabled === this.provider.enabled && next.status === this.provider.status) return;
+    this.provider = next;
+    this.log(LOG_LEVEL.INFO, `Provedor de localização: ${JSON.stringify(next)}`);
+    this.events.providerchange.emit({ ...next });
+  }
+
+  private async refreshBattery(): Promise<void> {
+    try {
+      const status = await this.seams.battery();
+      this.battery = status
+        ? { level: status.level, is_charging: status.charging }
+        : UNKNOWN_BATTERY;
+    } catch {
+      this.battery = UNKNOWN_BATTERY;
+    }
+  }
+
+  // --- upload ---
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.uploadLock.then(task);
+    this.uploadLock = run.catch(() => undefined);
+    return run;
+  }
+
+  private requestAutoSync(): void {
+    const config = this.state.config;
+    if (this.disposed || this.autoSyncQueued || !this.store) return;
+    if (!config.autoSync || !config.url || !this.seams.connectivity.isOnline()) return;
+    this.autoSyncQueued = true;
+    void this.exclusive(() => {
+      this.autoSyncQueued = false;
+      return this.upload(false);
+    }).catch((error) =>
+      this.log(LOG_LEVEL.ERROR, `Falha no envio automático: ${errorText(error)}`),
+    );
+  }
+
+  /**
+   * One pass over the waiting positions, oldest first. A batch leaves the store only after a
+   * 2xx answer; the first refused batch ends the pass and keeps it and the rest for later.
+   */
+  private async upload(explicit: boolean): Promise<LocationRecord[]> {
+    const store = this.store as LocationStore;
+    const { url, params, autoSync, autoSyncThreshold, batchSync, maxBatchSize } = this.state.config;
+    if (!url) {
+      if (explicit) throw new Error('Nenhum endereço configurado para o envio das posições');
+      return [];
+    }
+    if (!explicit && (!autoSync || !this.seams.connectivity.isOnline())) return [];
+    await this.dropExpired(store);
+    const rows = await store.listLocations();
+    if (rows.length === 0 || (!explicit && rows.length < autoSyncThreshold)) return [];
+
+    const uploaded: LocationRecord[] = [];
+    for (const batch of toBatches(rows, batchSync, maxBatchSize)) {
+      const records = batch.map((row) => row.record);
+      let status = 0;
+      let responseText = '';
+      try {
+        ({ status, responseText } = await this.seams.post(url, uploadBody(records, params)));
+      } catch {
+        // no answer at all: status 0
+      }
+      const success = isSuccessStatus(status);
+      if (success) await store.deleteLocations(batch.map((row) => row.seq));
+      this.events.http.emit({ success, status, responseText });
+      if (!success) {
+        this.log(LOG_LEVEL.ERROR, `Envio de ${records.length} posições recusado (HTTP ${status})`);
+        if (explicit) throw new Error(`Falha no envio das posições (HTTP ${status})`);
+        break;
+      }
+      uploaded.push(...records);
+    }
+    if (uploaded.length) this.log(LOG_LEVEL.INFO, `${uploaded.length} posições enviadas`);
+    return uploaded;
+  }
+
+  private async dropExpired(store: LocationStore): Promise<void> {
+    const days = this.state.config.maxDaysToPersist;
+    if (!(days > 0)) return;
+    const dropped = await store.deleteLocationsBefore(this.seams.clock.now() - days * DAY_MS);
+    if (dropped) {
+      this.log(LOG_LEVEL.WARNING, `${dropped} posições descartadas após ${days} dias sem envio`);
+    }
+  }
+
+  // --- own log ---
+
+  private log(level: number, message: string): void {
+    const store = this.store;
+    if (!store || level === LOG_LEVEL.OFF || level > this.state.config.logLevel) return;
+    store
+      .addLog({ time: this.seams.clock.now(), level, message })
+      .catch(() => undefined /* the log must never break recording */);
+  }
+
+  private async pruneLog(store: LocationStore): Promise<void> {
+    const days = this.state.config.logMaxDays;
+    if (days > 0) await store.deleteLogBefore(this.seams.clock.now() - days * DAY_MS);
+  }
+}

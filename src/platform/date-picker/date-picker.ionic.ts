@@ -1,0 +1,34 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { DatePickerOptions, NativeDatePicker } from './date-picker';
+
+/** What `show()` fails with when the driver cancels (the text native pickers answer). */
+export const DATE_PICKER_CANCELLED = 'cancel';
+
+/**
+ * `NativeDatePicker` as an `ion-datetime` in a modal (`ModalController`, which
+ * `provideIonicAngular()` provides). The modal component and the controller are loaded on first
+ * use. Confirm → the picked Date; cancel, backdrop, back button → fails with "cancel".
+ * `androidTheme` has no meaning here and is ignored.
+ */
+@Injectable()
+export class IonicDatePicker extends NativeDatePicker {
+  private readonly injector = inject(Injector);
+
+  override async show(options: DatePickerOptions): Promise<Date> {
+    const [{ ModalController }, { DatePickerModalComponent, DATE_PICKER_CONFIRM_ROLE }] =
+      await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./date-picker-modal.component'),
+      ]);
+    const modal = await this.injector.get(ModalController).create({
+      component: DatePickerModalComponent,
+      componentProps: { options },
+      backdropDismiss: true,
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<unknown>();
+    if (role === DATE_PICKER_CONFIRM_ROLE && data instanceof Date) return data;
+    throw DATE_PICKER_CANCELLED;
+  }
+}

@@ -1,0 +1,61 @@
+import 'fake-indexeddb/auto';
+
+import { KEY_VALUE_DATABASE, IonicKeyValueStore } from './key-value-store.web';
+
+/** Reads a value straight from the IndexedDB database Ionic Storage writes to. */
+async function readRaw(key: string): Promise<unknown> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(KEY_VALUE_DATABASE.name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    const { storeName } = KEY_VALUE_DATABASE;
+    return await new Promise((resolve, reject) => {
+      const request = database.transaction(storeName).objectStore(storeName).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    database.close();
+  }
+}
+
+describe('IonicKeyValueStore', () => {
+  it('becomes ready and keeps the values in IndexedDB', async () => {
+    const store = new IonicKeyValueStore();
+
+    await store.ready();
+    await store.set('where', { in: 'indexeddb' });
+
+    await expect(readRaw('where')).resolves.toEqual({ in: 'indexeddb' });
+  });
+
+  it('keeps JSON values by key, waiting for readiness by itself', async () => {
+    const store = new IonicKeyValueStore();
+    const trip = { id: 3, points: [{ lat: -25.4, lng: -49.2 }], closed: false, note: null };
+
+    await store.set('trip', trip);
+    await store.set('count', 2);
+
+    await expect(store.get('trip')).resolves.toEqual(trip);
+    await expect(store.get<number>('count')).resolves.toBe(2);
+    await expect(store.keys()).resolves.toEqual(expect.arrayContaining(['trip', 'count']));
+  });
+
+  it('answers null for an absent key and after a removal', async () => {
+    const store = new IonicKeyValueStore();
+    await store.set('gone', 'x');
+
+    await store.remove('gone');
+
+    await expect(store.get('gone')).resolves.toBeNull();
+    await expect(store.get('never')).resolves.toBeNull();
+  });
+
+  it('shares the data between instances (same database)', async () => {
+    await new IonicKeyValueStore().set('shared', { a: 1 });
+
+    await expect(new IonicKeyValueStore().get('shared')).resolves.toEqual({ a: 1 });
+  });
+});

@@ -1,0 +1,215 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { IonicLoadingHandle, IonicOverlays } from './overlays.ionic';
+
+/** A stand-in for an `ion-loading` element, with Ionic's rule that dismiss waits for present. */
+class LoadingElementStub {
+  presented = false;
+  removed = false;
+  readonly log: string[] = [];
+  private releasePresent: (() => void) | null = null;
+  private presenting: Promise<void> | null = null;
+
+  /** Makes the next present() wait until `finishPresent()`. */
+  holdPresent(): void {
+    this.presenting = new Promise<void>((resolve) => (this.releasePresent = resolve));
+  }
+
+  finishPresent(): void {
+    this.releasePresent?.();
+  }
+
+  async present(): Promise<void> {
+    this.log.push('present');
+    if (this.presenting) await this.presenting;
+    this.presented = true;
+    this.presenting = null;
+  }
+
+  async dismiss(): Promise<boolean> {
+    if (this.presenting) await this.presenting;
+    this.log.push('dismiss');
+    const was = this.presented;
+    this.presented = false;
+    return was;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('IonicLoadingHandle', () => {
+  it('presents and dismisses', async () => {
+    const element = new LoadingElementStub();
+    const handle = new IonicLoadingHandle(Promise.resolve(element));
+
+    await handle.present();
+    expect(element.presented).toBe(true);
+
+    await handle.dismiss();
+    expect(element.presented).toBe(false);
+    expect(element.log).toEqual(['present', 'dismiss']);
+  });
+
+  it('dismissed before the element exists: withdraws it once created, never shows it', async () => {
+    const element = new LoadingElementStub();
+    const created = deferred<LoadingElementStub>();
+    const handle = new IonicLoadingHandle(created.promise);
+
+    const presenting = handle.present();
+    const dismissing = handle.dismiss();
+    created.resolve(element);
+    await Promise.all([presenting, dismissing]);
+
+    expect(element.log).not.toContain('present');
+    expect(element.presented).toBe(false);
+    expect(element.removed).toBe(true);
+  });
+
+  it('dismissed before present() was even called: present does nothing', async () => {
+    const element = new LoadingElementStub();
+    const handle = new IonicLoadingHandle(Promise.resolve(element));
+
+    await handle.dismiss();
+    await handle.present();
+
+    expect(element.log).not.toContain('present');
+    expect(element.presented).toBe(false);
+  });
+
+  it('dismissed while the presentation runs: dismissed right after it', async () => {
+    const element = new LoadingElementStub();
+    element.holdPresent();
+    const handle = new IonicLoadingHandle(Promise.resolve(element));
+
+    const presenting = handle.present();
+    await flush();
+    const dismissing = handle.dismiss();
+    element.finishPresent();
+    await Promise.all([presenting, dismissing]);
+
+    expect(element.presented).toBe(false);
+    expect(element.log[0]).toBe('present');
+    expect(element.log).toContain('dismiss');
+  });
+
+  it('dismisses once however often it is asked', async () => {
+    const element = new LoadingElementStub();
+    const handle = new IonicLoadingHandle(Promise.resolve(element));
+    await handle.present();
+
+    await Promise.all([handle.dismiss(), handle.dismiss()]);
+    await handle.dismiss();
+
+    expect(element.log.filter((entry) => entry === 'dismiss')).toHaveLength(1);
+  });
+
+  it('reports a failed creation through present(), not dismiss()', async () => {
+    const handle = new IonicLoadingHandle(Promise.reject(new Error('no overlay')));
+
+    await expect(handle.present()).rejects.toThrow('no overlay');
+    await expect(handle.dismiss()).resolves.toBeUndefined();
+  });
+});
+
+describe('IonicOverlays', () => {
+  const loadingController = { create: vi.fn() };
+  const toastController = { create: vi.fn() };
+  const alertController = { create: vi.fn() };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        IonicOverlays,
+        { provide: LoadingController, useValue: loadingController },
+        { provide: ToastController, useValue: toastController },
+        { provide: AlertController, useValue: alertController },
+      ],
+    });
+  });
+
+  it('creates a loading with the message and hands back a handle at once', async () => {
+    const element = new LoadingElementStub();
+    loadingController.create.mockResolvedValue(element);
+
+    const handle = TestBed.inject(IonicOverlays).createLoading('Aguarde...');
+    expect(handle).toBeDefined();
+    await handle.present();
+
+    expect(loadingController.create).toHaveBeenCalledWith({ message: 'Aguarde...' });
+    expect(element.presented).toBe(true);
+  });
+
+  it('dismissed before the controller answered: the overlay never shows', async () => {
+    const element = new LoadingElementStub();
+    const created = deferred<LoadingElementStub>();
+    loadingController.create.mockReturnValue(created.promise);
+
+    const handle = TestBed.inject(IonicOverlays).createLoading('Aguarde...');
+    const presenting = handle.present();
+    const dismissing = handle.dismiss();
+    await flush();
+    created.resolve(element);
+    await Promise.all([presenting, dismissing]);
+
+    expect(element.log).not.toContain('present');
+    expect(element.removed).toBe(true);
+  });
+
+  it('shows a toast with the given options', async () => {
+    const toast = { present: vi.fn().mockResolvedValue(undefined) };
+    toastController.create.mockResolvedValue(toast);
+
+    await TestBed.inject(IonicOverlays).showToast({
+      message: 'Enviado',
+      duration: 3000,
+      cssClass: 'ok',
+    });
+
+    expect(toastController.create).toHaveBeenCalledWith({
+      message: 'Enviado',
+      duration: 3000,
+      cssClass: 'ok',
+    });
+    expect(toast.present).toHaveBeenCalled();
+  });
+
+  it('shows an alert whose buttons run their handlers', async () => {
+    const alert = { present: vi.fn().mockResolvedValue(undefined) };
+    alertController.create.mockResolvedValue(alert);
+    const onYes = vi.fn();
+
+    await TestBed.inject(IonicOverlays).showAlert({
+      header: 'Sair',
+      message: 'Deseja sair?',
+      buttons: [{ text: 'Não' }, { text: 'Sim', handler: onYes }],
+    });
+
+    const options = alertController.create.mock.calls[0][0] as {
+      header: string;
+      message: string;
+      buttons: { text: string; handler?: () => unknown }[];
+    };
+    expect(options.header).toBe('Sair');
+    expect(options.message).toBe('Deseja sair?');
+    expect(options.buttons.map((button) => button.text)).toEqual(['Não', 'Sim']);
+    expect(options.buttons[0].handler).toBeUndefined();
+    // The handler's result is not passed on: returning false would keep Ionic's alert open.
+    expect(options.buttons[1].handler?.()).toBeUndefined();
+    expect(onYes).toHaveBeenCalled();
+    expect(alert.present).toHaveBeenCalled();
+  });
+});

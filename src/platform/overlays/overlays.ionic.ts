@@ -1,0 +1,94 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { AlertOptions, LoadingHandle, Overlays, ToastOptions } from './overlays';
+
+/** The slice of an `ion-loading` element this service uses. */
+interface LoadingElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+
+/**
+ * `Overlays` over Ionic's `LoadingController`, `ToastController` and `AlertController`. Each
+ * controller (and the overlay element it defines) is loaded on first use, keeping them out of
+ * the initial bundle. Toasts and alerts complete once they are on screen; an alert's buttons
+ * run their handlers and close it.
+ */
+@Injectable()
+export class IonicOverlays extends Overlays {
+  private readonly injector = inject(Injector);
+
+  override createLoading(message: string): LoadingHandle {
+    const created = (async (): Promise<LoadingElement> => {
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      return this.injector.get(LoadingController).create({ message });
+    })();
+    return new IonicLoadingHandle(created);
+  }
+
+  override async showToast(options: ToastOptions): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message: options.message,
+      duration: options.duration,
+      cssClass: options.cssClass,
+    });
+    await toast.present();
+  }
+
+  override async showAlert(options: AlertOptions): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: options.header,
+      message: options.message,
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        handler: button.handler ? () => void button.handler?.() : undefined,
+      })),
+    });
+    await alert.present();
+  }
+}
+
+/**
+ * A loading overlay whose element may not exist yet. `dismiss()` wins over everything: called
+ * before the element is created, it withdraws the element as soon as it exists and a later
+ * `present()` does nothing; called while the presentation runs, the overlay is dismissed right
+ * after it (Ionic serialises present and dismiss).
+ */
+export class IonicLoadingHandle implements LoadingHandle {
+  private dismissed = false;
+  private dismissal: Promise<void> | null = null;
+
+  constructor(private readonly element: Promise<LoadingElement>) {
+    // A failed creation is reported by present(); dismiss() has nothing to withdraw then.
+    element.catch(() => undefined);
+  }
+
+  async present(): Promise<void> {
+    if (this.dismissed) return;
+    const element = await this.element;
+    if (this.dismissed) return;
+    await element.present();
+    if (this.dismissed) await element.dismiss();
+  }
+
+  dismiss(): Promise<void> {
+    this.dismissed = true;
+    this.dismissal ??= this.withdraw();
+    return this.dismissal;
+  }
+
+  private async withdraw(): Promise<void> {
+    let element: LoadingElement;
+    try {
+      element = await this.element;
+    } catch {
+      return;
+    }
+    const wasOnScreen = await element.dismiss();
+    // Never presented: Ionic leaves the hidden element in the page; take it out.
+    if (!wasOnScreen) element.remove();
+  }
+}

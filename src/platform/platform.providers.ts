@@ -1,0 +1,50 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+
+import { AppPlatform } from './app-platform/app-platform';
+import { IonicAppPlatform } from './app-platform/app-platform.ionic';
+import { AppVersionService } from './app-version/app-version';
+import { BuildAppVersionService } from './app-version/app-version.web';
+import { BackgroundFetch } from './background-fetch/background-fetch';
+import { WebBackgroundFetch } from './background-fetch/background-fetch.web';
+import { CredentialStore } from './credential-store/credential-store';
+import { WebCryptoCredentialStore } from './credential-store/credential-store.web';
+import { NativeDatePicker } from './date-picker/date-picker';
+import { IonicDatePicker } from './date-picker/date-picker.ionic';
+import { DeviceInfoService } from './device-info/device-info';
+import { CapacitorDeviceInfoService } from './device-info/device-info.capacitor';
+import { HttpTransport } from './http-transport/http-transport';
+import { FetchHttpTransport } from './http-transport/http-transport.web';
+import { KeyValueStore } from './key-value-store/key-value-store';
+import { IonicKeyValueStore } from './key-value-store/key-value-store.web';
+import { Overlays } from './overlays/overlays';
+import { IonicOverlays } from './overlays/overlays.ionic';
+import { SimService } from './sim/sim';
+import { WebSimService } from './sim/sim.web';
+import { SystemUi } from './system-ui/system-ui';
+import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
+import { TextStore } from './text-store/text-store';
+import { LocalTextStore } from './text-store/text-store.web';
+
+/**
+ * Binds every platform contract to its implementation. Meant for the application's root
+ * providers, next to `provideIonicAngular()` (which the overlays and the date picker need).
+ */
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  return [
+    { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: TextStore, useClass: LocalTextStore },
+    { provide: CredentialStore, useClass: WebCryptoCredentialStore },
+    { provide: DeviceInfoService, useClass: CapacitorDeviceInfoService },
+    { provide: AppVersionService, useClass: BuildAppVersionService },
+    { provide: SimService, useClass: WebSimService },
+    { provide: AppPlatform, useClass: IonicAppPlatform },
+    { provide: Overlays, useClass: IonicOverlays },
+    { provide: NativeDatePicker, useClass: IonicDatePicker },
+    { provide: BackgroundFetch, useClass: WebBackgroundFetch },
+    { provide: SystemUi, useClass: CapacitorSystemUi },
+    // ── Background location ────────────────────────────────────────────────────────────────
+    // The binding for src/platform/background-location/ goes here (owned by another helper).
+    // ────────────────────────────────────────────────────────────────────────────────────────
+  ];
+}

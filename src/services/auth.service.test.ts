@@ -1,0 +1,238 @@
+import { TestBed } from '@angular/core/testing';
+import { ENDPOINTS } from '../config/environment';
+import { LogRecord } from '../models/log-record';
+import { HttpFailure } from '../platform/http-transport/http-transport';
+import { FakeHttpTransport } from '../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../testing/key-value-store.fake';
+import { FakeOverlays } from '../testing/overlays.fake';
+import { provideFakePlatform } from '../testing/platform-fakes';
+import { provideFakeServices, settle } from '../testing/service-fakes';
+import { FakeTextStore } from '../testing/text-store.fake';
+import {
+  AuthService,
+  CONNECTION_FAILURE,
+  SAVED_LOGS_KEY,
+  SAVED_LOGS_OVERFLOW_KEY,
+} from './auth.service';
+
+const MACRO = ENDPOINTS.MACRO;
+const LOG = ENDPOINTS.LOG;
+const OK = { success: true, message: 'ok', data: {} };
+
+function setup() {
+  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeServices()] });
+  const http = TestBed.inject(FakeHttpTransport);
+  http.replyAlways(LOG, OK).replyAlways(`${LOG}/`, OK);
+  return {
+    auth: TestBed.inject(AuthService),
+    http,
+    store: TestBed.inject(FakeKeyValueStore),
+    text: TestBed.inject(FakeTextStore),
+    overlays: TestBed.inject(FakeOverlays),
+  };
+}
+
+function savedLogs(text: FakeTextStore): LogRecord[] {
+  return JSON.parse(text.getItem(SAVED_LOGS_KEY) ?? 'null');
+}
+
+describe('AuthService.postData', () => {
+  it('sends the queue of a report endpoint with each new report until one gets through', async () => {
+    const { auth, http, store } = setup();
+    http.fail(MACRO, 0).fail(MACRO, 503).reply(MACRO, OK);
+
+    await expect(auth.postData({ n: 1 }, MACRO, false, true)).rejects.toThrow(CONNECTION_FAILURE);
+    expect(store.peek(MACRO)).toEqual([{ n: 1 }]);
+    await expect(auth.postData({ n: 2 }, MACRO, false, true)).rejects.toThrow(CONNECTION_FAILURE);
+    expect(store.peek(MACRO)).toEqual([{ n: 1 }, { n: 2 }]);
+    await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
+
+    expect(http.requestsTo(MACRO).map((r) => r.body)).toEqual([
+      [{ n: 1 }],
+      [{ n: 1 }, { n: 2 }],
+      [{ n: 1 }, { n: 2 }, { n: 3 }],
+    ]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('empties the queue on an answer whose success is false', async () => {
+    const { auth, http, store } = setup();
+    store.seed({ [MACRO]: [{ n: 1 }] });
+    const refusal = { success: false, message: 'Recusado', data: {} };
+    http.reply(MACRO, refusal);
+
+    await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(refusal);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('sends the bare payload when the queue is not used', async () => {
+    const { auth, http, store } = setup();
+    http.reply(ENDPOINTS.STATUS, OK);
+    await auth.postData({ userId: 7 }, ENDPOINTS.STATUS, false, false);
+    expect(http.requestsTo(ENDPOINTS.STATUS)[0].body).toEqual({ userId: 7 });
+    expect(store.peek(ENDPOINTS.STATUS)).toBeUndefined();
+  });
+
+  it.each([
+    ['no connection', 0, CONNECTION_FAILURE],
+    ['server error', 500, CONNECTION_FAILURE],
+    ['client error', 400, CONNECTION_FAILURE],
+    ['success status with a body that is not JSON', 200, 'Resposta inválida'],
+  ])('maps a failure: %s', async (_case, status, text) => {
+    const { auth, http } = setup();
+    http.fail(ENDPOINTS.STATUS, status, 'Resposta inválida do servidor');
+    await expect(auth.postData({}, ENDPOINTS.STATUS)).rejects.toThrow(text);
+    await settle();
+    const logged = http.requestsTo(LOG).map((r) => (r.body as LogRecord[])[0]);
+    expect(logged).toContainEqual(
+      expect.objectContaining({ event: 'error', context: CONNECTION_FAILURE }),
+    );
+  });
+
+  it('keeps both reports when two posts to one endpoint overlap and the later one fails', async () => {
+    const { auth, http, store } = setup();
+    let answerFirst!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
+    http.fail(MACRO, 0);
+
+    const first = auth.postData({ n: 1 }, MACRO, false, true);
+    await settle();
+    await expect(auth.postData({ n: 2 }, MACRO, false, true)).rejects.toThrow(CONNECTION_FAILURE);
+    answerFirst(OK);
+    await first;
+
+    expect(store.peek(MACRO)).toEqual([{ n: 2 }]);
+  });
+
+  it('shows the busy overlay for the request and withdraws it, also on failure', async () => {
+    const { auth, http, overlays } = setup();
+    http.reply(ENDPOINTS.STATUS, OK).fail(ENDPOINTS.STATUS, 0);
+    await auth.postData({}, ENDPOINTS.STATUS, true);
+    await auth.postData({}, ENDPOINTS.STATUS, true).catch(() => undefined);
+    await settle();
+    expect(overlays.loadings.map((l) => [l.message, l.state])).toEqual([
+      ['Carregando', 'dismissed'],
+      ['Carregando', 'dismissed'],
+    ]);
+  });
+
+  it('never prints a password on the console', async () => {
+    const { auth, http } = setup();
+    const lines: unknown[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts) => lines.push(...parts));
+    http.reply(ENDPOINTS.LOGIN, OK);
+    await auth.postData({ username: 'ana', password: 's3gr3d0!' }, ENDPOINTS.LOGIN, true);
+    const printed = JSON.stringify(lines);
+    expect(printed).toContain('ana');
+    expect(printed).not.toContain('s3gr3d0!');
+  });
+});
+
+describe('AuthService event log', () => {
+  it.each([
+    ['no message', undefined, ''],
+    ['an empty message', '', ''],
+    ['a number', 42, '42'],
+    ['a record', { a: [1, 'x'] }, '{"a":[1,"x"]}'],
+    ['an error', new Error('quebrou'), '{"name":"Error","message":"quebrou"}'],
+  ])('posts a record with %s as its text', async (_case, message, expected) => {
+    const { auth, http } = setup();
+    auth.generateLog('info', 'Contexto', message);
+    await settle();
+    const [body] = http.requestsTo(LOG).map((r) => r.body as LogRecord[]);
+    expect(body).toHaveLength(1);
+    expect(body[0]).toMatchObject({ cod: 1, event: 'info', context: 'Contexto', message: expected });
+    expect(Object.keys(body[0])).toEqual(['cod', 'event', 'context', 'message', 'time', 'device', 'app']);
+    expect(body[0].time?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Object.keys(body[0].device ?? {})).toEqual([
+      'uuid',
+      'manufacturer',
+      'version',
+      'serial',
+      'platform',
+    ]);
+    expect(Object.keys(body[0].app ?? {})).toEqual([
+      'appVersionNumber',
+      'appVersionCode',
+      'appPackageName',
+      'appName',
+    ]);
+  });
+
+  it('posts with the given code through generateLog2', async () => {
+    const { auth, http } = setup();
+    auth.generateLog2(3, 'info', 'raw_info', 'x');
+    await settle();
+    expect((http.requestsTo(LOG)[0].body as LogRecord[])[0]).toMatchObject({ cod: 3 });
+  });
+
+  it('keeps records that cannot be posted in "savedLogs", with the failure appended', async () => {
+    const { auth, http, text } = setup();
+    http.failAll(0, 'offline');
+    auth.generateLog('info', 'Um');
+    auth.generateLog('error', 'Dois', 'detalhe');
+    await settle();
+    const saved = savedLogs(text);
+    expect(saved.map((r) => [r.context, r.message])).toEqual([
+      ['Um', ' | error on log post data: HTTP 0: offline'],
+      ['Dois', 'detalhe | error on log post data: HTTP 0: offline'],
+    ]);
+    expect(saved.every((r) => r.time && r.device && r.app)).toBe(true);
+  });
+
+  it('ships the saved records to the log address followed by "/" and removes them', async () => {
+    const { auth, http, text } = setup();
+    const records = [{ cod: 1, event: 'info', context: 'a', message: '' }];
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(records) });
+    await auth.shipSavedLogs();
+    expect(http.requestsTo(`${LOG}/`).map((r) => r.body)).toEqual([records]);
+    expect(text.getItem(SAVED_LOGS_KEY)).toBeNull();
+  });
+
+  it('after a failed shipment holds each shipped record once, after those saved meanwhile', async () => {
+    const { auth, http, text } = setup();
+    const shipped = ['a', 'b'].map((context) => ({ cod: 1, event: 'info', context, message: '' }));
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(shipped) });
+    let failShipment!: (failure: unknown) => void;
+    http.replyWith(`${LOG}/`, () => new Promise((_, reject) => (failShipment = reject)));
+    http.failAlways(LOG, 0, 'offline');
+    const shipment = auth.shipSavedLogs();
+    await settle();
+    auth.generateLog('info', 'meanwhile');
+    await settle();
+    expect(savedLogs(text).map((r) => r.context)).toEqual(['meanwhile']);
+    failShipment(new HttpFailure(0, 'offline'));
+    await shipment;
+    await settle();
+    expect(savedLogs(text).map((r) => r.context)).toEqual(['meanwhile', 'a', 'b']);
+  });
+
+  it('keeps records the full text store refuses, and ships them with the rest', async () => {
+    const { auth, http, text, store } = setup();
+    http.failAll(0, 'offline');
+    auth.generateLog('info', 'cabe');
+    await settle();
+    text.quota = text.usedCharacters() + 10;
+    auth.generateLog('info', 'não cabe');
+    await settle();
+    expect(savedLogs(text).map((r) => r.context)).toEqual(['cabe']);
+    expect((store.peek(SAVED_LOGS_OVERFLOW_KEY) as LogRecord[]).map((r) => r.context)).toEqual([
+      'não cabe',
+    ]);
+
+    http.restore();
+    await auth.shipSavedLogs();
+    expect((http.requestsTo(`${LOG}/`)[0].body as LogRecord[]).map((r) => r.context)).toEqual([
+      'cabe',
+      'não cabe',
+    ]);
+    expect(text.getItem(SAVED_LOGS_KEY)).toBeNull();
+    expect(store.peek(SAVED_LOGS_OVERFLOW_KEY)).toBeUndefined();
+  });
+
+  it('ships nothing when no record waits', async () => {
+    const { auth, http } = setup();
+    await auth.shipSavedLogs();
+    expect(http.requestsTo(`${LOG}/`)).toEqual([]);
+  });
+});

@@ -1,0 +1,234 @@
+import { Injectable, inject } from '@angular/core';
+import { ENDPOINTS } from '../config/environment';
+import { LogApp, LogDevice, LogLevel, LogRecord } from '../models/log-record';
+import { AppVersionService } from '../platform/app-version/app-version';
+import { DeviceInfoService } from '../platform/device-info/device-info';
+import { HttpFailure, HttpTransport } from '../platform/http-transport/http-transport';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { TextStore } from '../platform/text-store/text-store';
+import { DebugConsole, safeJson } from './debug-console.service';
+import { LoadingProvider } from './loading.provider';
+import { StorageProvider } from './storage.provider';
+
+export const CONNECTION_FAILURE = 'Falha ao conectar ao servidor';
+export const SAVED_LOGS_KEY = 'savedLogs';
+/** Where saved records go when the text store refuses them; shipped with "savedLogs". */
+export const SAVED_LOGS_OVERFLOW_KEY = 'savedLogsOverflow';
+/** Above this size (in UTF-16 units) the backlog is shipped as soon as a log post gets through. */
+export const SAVED_LOGS_SOFT_LIMIT = 512 * 1024;
+
+function describe(failure: unknown): string {
+  if (failure instanceof HttpFailure) return `HTTP ${failure.status}: ${failure.message}`;
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' ? failure : safeJson(failure);
+}
+
+/** The app's one client of the firm's server, with the offline queues and the event log. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly transport = inject(HttpTransport);
+  private readonly store = inject(KeyValueStore);
+  private readonly textStore = inject(TextStore);
+  private readonly storage = inject(StorageProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly appVersion = inject(AppVersionService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly console = inject(DebugConsole);
+  private device?: Promise<LogDevice>;
+
+  /**
+   * Posts a payload. With `keepPending` the url's offline queue travels with it: the body is
+   * every undelivered payload plus this one, and a failure keeps them all for the next post.
+   */
+  async postData<T = unknown>(
+    payload: unknown,
+    url: string,
+    showOverlay = false,
+    keepPending = false,
+  ): Promise<T> {
+    const body = keepPending ? [...(await this.storage.getAll(url)), payload] : payload;
+    if (showOverlay) void this.loading.presentLoading();
+    this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(body)}`);
+    try {
+      const answer = await this.transport.post(url, JSON.stringify(body));
+      this.console.log(`Post data [SUCCESS]: ${url}`, answer);
+      if (showOverlay) void this.loading.closeLoading();
+      if (keepPending) await this.dropDelivered(url, body as unknown[]);
+      return answer as T;
+    } catch (failure) {
+      if (showOverlay) void this.loading.closeLoading();
+      if (keepPending) await this.keep(url, payload);
+      this.generateLog('error', CONNECTION_FAILURE, describe(failure));
+      if (failure instanceof HttpFailure && (failure.status === 0 || failure.status >= 400)) {
+        throw new Error(CONNECTION_FAILURE);
+      }
+      throw failure;
+    }
+  }
+
+  generateLog(event: LogLevel, context: string, message?: unknown): void {
+    this.generateLog2(1, event, context, message);
+  }
+
+  generateLog2(cod: number, event: LogLevel, context: string, message?: unknown): void {
+    const empty = message === undefined || message === null || message === '';
+    this.postLog({ cod, event, context, message: empty ? '' : message }, ENDPOINTS.LOG);
+  }
+
+  /** Posts one record to the log endpoint, or ships a list of saved records to `url` + "/". */
+  postLog(record: LogRecord | LogRecord[], url: string): void {
+    if (Array.isArray(record)) void this.shipList(record, url, false);
+    else void this.postRecord(record);
+  }
+
+  /** Ships the saved records, if any: at a boot without session, at logout, on the map screen. */
+  async shipSavedLogs(): Promise<void> {
+    const saved = this.readSavedLogs();
+    const overflow = await this.readOverflow();
+    if (saved === null && !overflow.length) return;
+    await this.shipList([...(saved ?? []), ...overflow], ENDPOINTS.LOG, overflow.length > 0);
+  }
+
+  private async postRecord(record: LogRecord): Promise<void> {
+    record.message =
+      typeof record.message === 'string' ? record.message : safeJson(record.message);
+    this.echo(record);
+    let app: LogApp;
+    let device: LogDevice;
+    try {
+      app = await this.appData();
+      device = await this.deviceData();
+    } catch (failure) {
+      this.console.error('[AuthService] registro de log sem dados do aplicativo:', failure);
+      return;
+    }
+    record.time = { timestamp: new Date().toISOString() };
+    record.device = device;
+    record.app = app;
+    this.console.log(`Postando LOG: ${ENDPOINTS.LOG}`, record);
+    try {
+      await this.transport.post(ENDPOINTS.LOG, JSON.stringify([record]));
+      if (this.savedLogsSize() > SAVED_LOGS_SOFT_LIMIT) void this.shipSavedLogs();
+    } catch (failure) {
+      record.message = `${record.message} | error on log post data: ${describe(failure)}`;
+      this.appendSaved([record]);
+    }
+  }
+
+  private async shipList(records: LogRecord[], url: string, withOverflow: boolean): Promise<void> {
+    this.storageAccounting();
+    this.textStore.removeItem(SAVED_LOGS_KEY);
+    if (withOverflow) await this.storage.removeAll(SAVED_LOGS_OVERFLOW_KEY).catch(() => undefined);
+    try {
+      const answer = await this.transport.post(`${url}/`, JSON.stringify(records));
+      this.console.log('Postando log após estar em background', answer);
+    } catch (failure) {
+      this.console.error('[AuthService] envio dos logs guardados falhou:', describe(failure));
+      this.appendSaved(records);
+    }
+  }
+
+  /** Appends records to "savedLogs"; what the text store refuses goes to the overflow list. */
+  private appendSaved(records: LogRecord[]): void {
+    const list = [...(this.readSavedLogs() ?? []), ...records];
+    if (this.textStore.setItem(SAVED_LOGS_KEY, JSON.stringify(list))) return;
+    this.console.error(
+      `[AuthService] "${SAVED_LOGS_KEY}" não coube no armazenamento; ${records.length} registro(s) guardado(s) em "${SAVED_LOGS_OVERFLOW_KEY}"`,
+    );
+    for (const saved of records) {
+      void this.storage.add(SAVED_LOGS_OVERFLOW_KEY, saved).catch((failure) =>
+        this.console.error('[AuthService] registro de log não pôde ser guardado:', saved, failure),
+      );
+    }
+  }
+
+  private readSavedLogs(): LogRecord[] | null {
+    const text = this.textStore.getItem(SAVED_LOGS_KEY);
+    if (text === null) return null;
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? (list as LogRecord[]) : null;
+    } catch {
+      // Keep the unreadable text aside instead of writing over it.
+      this.console.error(`[AuthService] "${SAVED_LOGS_KEY}" ilegível; guardado em "${SAVED_LOGS_KEY}Unreadable"`);
+      if (this.textStore.setItem(`${SAVED_LOGS_KEY}Unreadable`, text)) {
+        this.textStore.removeItem(SAVED_LOGS_KEY);
+      }
+      return null;
+    }
+  }
+
+  private async readOverflow(): Promise<LogRecord[]> {
+    try {
+      return await this.storage.getAll<LogRecord>(SAVED_LOGS_OVERFLOW_KEY);
+    } catch {
+      return [];
+    }
+  }
+
+  private savedLogsSize(): number {
+    return this.textStore.getItem(SAVED_LOGS_KEY)?.length ?? 0;
+  }
+
+  private async keep(url: string, payload: unknown): Promise<void> {
+    try {
+      await this.storage.add(url, payload);
+    } catch (failure) {
+      this.console.error(`[AuthService] não foi possível guardar o envio pendente de ${url}:`, failure);
+    }
+  }
+
+  /** Removes from the url's queue the payloads that one post has just delivered. */
+  private dropDelivered(url: string, delivered: unknown[]): Promise<void> {
+    const sent = delivered.map((item) => JSON.stringify(item));
+    return this.storage.update(url, (queue) =>
+      queue.filter((item) => {
+        const at = sent.indexOf(JSON.stringify(item));
+        if (at < 0) return true;
+        sent.splice(at, 1);
+        return false;
+      }),
+    );
+  }
+
+  private echo(record: LogRecord): void {
+    const lines = `\n${record.context}\n${String(record.message)}`;
+    if (record.event === 'error') this.console.error(`Erro: ${lines}`);
+    else if (record.event === 'info') this.console.styled(` Info:${lines}`, 'background: #b3fcc7');
+  }
+
+  private storageAccounting(): void {
+    let total = 0;
+    for (const key of this.textStore.keys()) {
+      const size = 2 * (key.length + (this.textStore.getItem(key)?.length ?? 0));
+      total += size;
+      this.console.log(`${key.slice(0, 50)} = ${(size / 1024).toFixed(2)} KB`);
+    }
+    this.console.log(`Total = ${(total / 1024).toFixed(2)} KB`);
+  }
+
+  private async appData(): Promise<LogApp> {
+    const [appVersionNumber, appVersionCode, appPackageName, appName] = await Promise.all([
+      this.appVersion.getVersionNumber(),
+      this.appVersion.getVersionCode(),
+      this.appVersion.getPackageName(),
+      this.appVersion.getAppName(),
+    ]);
+    return { appVersionNumber, appVersionCode, appPackageName, appName };
+  }
+
+  // The phone's identity doesn't change during a run; ask once.
+  private deviceData(): Promise<LogDevice> {
+    this.device ??= this.deviceInfo.getInfo().then(
+      ({ uuid, manufacturer, version, serial, platform }) => ({
+        uuid,
+        manufacturer,
+        version,
+        serial,
+        platform,
+      }),
+    );
+    this.device.catch(() => (this.device = undefined));
+    return this.device;
+  }
+}

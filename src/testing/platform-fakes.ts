@@ -1,0 +1,54 @@
+import { Provider } from '@angular/core';
+
+import { AppPlatform } from '../platform/app-platform/app-platform';
+import { AppVersionService } from '../platform/app-version/app-version';
+import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
+import { CredentialStore } from '../platform/credential-store/credential-store';
+import { NativeDatePicker } from '../platform/date-picker/date-picker';
+import { DeviceInfoService } from '../platform/device-info/device-info';
+import { HttpTransport } from '../platform/http-transport/http-transport';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { Overlays } from '../platform/overlays/overlays';
+import { SimService } from '../platform/sim/sim';
+import { SystemUi } from '../platform/system-ui/system-ui';
+import { TextStore } from '../platform/text-store/text-store';
+import { FakeAppPlatform } from './app-platform.fake';
+import { FakeAppVersionService } from './app-version.fake';
+import { FakeBackgroundFetch } from './background-fetch.fake';
+import { FakeCredentialStore } from './credential-store.fake';
+import { FakeDatePicker } from './date-picker.fake';
+import { FakeDeviceInfoService } from './device-info.fake';
+import { FakeHttpTransport } from './http-transport.fake';
+import { FakeKeyValueStore } from './key-value-store.fake';
+import { FakeOverlays } from './overlays.fake';
+import { FakeSimService } from './sim.fake';
+import { FakeSystemUi } from './system-ui.fake';
+import { FakeTextStore } from './text-store.fake';
+
+/** Each contract with its fake. */
+const FAKES: [abstract new () => unknown, new () => unknown][] = [
+  [HttpTransport, FakeHttpTransport],
+  [KeyValueStore, FakeKeyValueStore],
+  [TextStore, FakeTextStore],
+  [CredentialStore, FakeCredentialStore],
+  [DeviceInfoService, FakeDeviceInfoService],
+  [AppVersionService, FakeAppVersionService],
+  [SimService, FakeSimService],
+  [AppPlatform, FakeAppPlatform],
+  [Overlays, FakeOverlays],
+  [NativeDatePicker, FakeDatePicker],
+  [BackgroundFetch, FakeBackgroundFetch],
+  [SystemUi, FakeSystemUi],
+  // ── Background location ──────────────────────────────────────────────────────────────────
+  // The background location contract and its fake go here (owned by another helper).
+  // ──────────────────────────────────────────────────────────────────────────────────────────
+];
+
+/**
+ * Binds every platform contract to its fake for TestBed. Each fake is one instance, reachable
+ * both as the contract and as the fake class:
+ * `TestBed.inject(HttpTransport) === TestBed.inject(FakeHttpTransport)`.
+ */
+export function provideFakePlatform(): Provider[] {
+  return FAKES.flatMap(([contract, fake]) => [fake, { provide: contract, useExisting: fake }]);
+}
