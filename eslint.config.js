@@ -15,8 +15,19 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Pages are "page-*"; widgets keep the element names the screens use.
+      '@angular-eslint/component-selector': [
+        'error',
+        {
+          type: 'element',
+          style: 'kebab-case',
+          prefix: ['app', 'page', 'receipt', 'camera', 'filter', 'date', 'search', 'image'],
+        },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
     },
   },
   {

@@ -11,7 +11,8 @@ const env = process.env;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const port = env.PORT || '8100';
 
-const pick = (name, fallback) => (env[name] !== undefined && env[name] !== '' ? env[name] : fallback);
+const pick = (name, fallback) =>
+  env[name] !== undefined && env[name] !== '' ? env[name] : fallback;
 
 const settings = {
   app: {

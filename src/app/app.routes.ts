@@ -6,40 +6,45 @@ export const routes: Routes = [
   { path: '', redirectTo: 'blank', pathMatch: 'full' },
   {
     path: 'about',
-    loadComponent: () =>
-      import('../pages/about/about.page').then((m) => m.AboutPage),
+    loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   },
   // The boot page is part of the first download: it decides where the app goes.
   { path: 'blank', component: BlankPage },
   {
     path: 'checkpoint-form',
     loadComponent: () =>
-      import('../pages/mod-checkpoint/checkpoint-form/checkpoint-form.page').then((m) => m.CheckpointFormPage),
+      import('../pages/mod-checkpoint/checkpoint-form/checkpoint-form.page').then(
+        (m) => m.CheckpointFormPage,
+      ),
   },
   {
     path: 'chat',
-    loadComponent: () =>
-      import('../pages/chat/chat.page').then((m) => m.ChatPage),
+    loadComponent: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
   },
   {
     path: 'expenses-list',
     loadComponent: () =>
-      import('../pages/mod-expenses/expenses-list/expenses-list.page').then((m) => m.ExpensesListPage),
+      import('../pages/mod-expenses/expenses-list/expenses-list.page').then(
+        (m) => m.ExpensesListPage,
+      ),
   },
   {
     path: 'checkpoint-list',
     loadComponent: () =>
-      import('../pages/mod-checkpoint/checkpoint-list/checkpoint-list.page').then((m) => m.CheckpointListPage),
+      import('../pages/mod-checkpoint/checkpoint-list/checkpoint-list.page').then(
+        (m) => m.CheckpointListPage,
+      ),
   },
   {
     path: 'menu',
-    loadComponent: () =>
-      import('../pages/menu/menu.page').then((m) => m.MenuPage),
+    loadComponent: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
   },
   {
     path: 'expenses-register',
     loadComponent: () =>
-      import('../pages/mod-expenses/expenses-register/expenses-register.page').then((m) => m.ExpensesRegisterPage),
+      import('../pages/mod-expenses/expenses-register/expenses-register.page').then(
+        (m) => m.ExpensesRegisterPage,
+      ),
   },
   {
     path: 'history',
@@ -49,17 +54,23 @@ export const routes: Routes = [
   {
     path: 'sm-finish-form',
     loadComponent: () =>
-      import('../pages/mod-instruction/sm-finish-form/sm-finish-form.page').then((m) => m.SmFinishFormPage),
+      import('../pages/mod-instruction/sm-finish-form/sm-finish-form.page').then(
+        (m) => m.SmFinishFormPage,
+      ),
   },
   {
     path: 'forgot-password',
     loadComponent: () =>
-      import('../pages/mod-login/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+      import('../pages/mod-login/forgot-password/forgot-password.page').then(
+        (m) => m.ForgotPasswordPage,
+      ),
   },
   {
     path: 'version-warning',
     loadComponent: () =>
-      import('../pages/mod-login/version-warning/version-warning.page').then((m) => m.VersionWarningPage),
+      import('../pages/mod-login/version-warning/version-warning.page').then(
+        (m) => m.VersionWarningPage,
+      ),
   },
   {
     path: 'welcome',
@@ -68,13 +79,11 @@ export const routes: Routes = [
   },
   {
     path: 'macro',
-    loadComponent: () =>
-      import('../pages/mod-macro/macro/macro.page').then((m) => m.MacroPage),
+    loadComponent: () => import('../pages/mod-macro/macro/macro.page').then((m) => m.MacroPage),
   },
   {
     path: 'map.page',
-    loadComponent: () =>
-      import('../pages/mod-map/map/map.page').then((m) => m.MapPage),
+    loadComponent: () => import('../pages/mod-map/map/map.page').then((m) => m.MapPage),
   },
   {
     path: 'message',
@@ -89,7 +98,9 @@ export const routes: Routes = [
   {
     path: 'refuelling-form',
     loadComponent: () =>
-      import('../pages/mod-refuelling/refuelling-form/refuelling-form.page').then((m) => m.RefuellingFormPage),
+      import('../pages/mod-refuelling/refuelling-form/refuelling-form.page').then(
+        (m) => m.RefuellingFormPage,
+      ),
   },
   {
     path: 'register',
@@ -99,22 +110,21 @@ export const routes: Routes = [
   {
     path: 'refuelling-list',
     loadComponent: () =>
-      import('../pages/mod-refuelling/refuelling-list/refuelling-list.page').then((m) => m.RefuellingListPage),
+      import('../pages/mod-refuelling/refuelling-list/refuelling-list.page').then(
+        (m) => m.RefuellingListPage,
+      ),
   },
   {
     path: 'alert',
-    loadComponent: () =>
-      import('../pages/mod-terms/alert/alert.page').then((m) => m.AlertPage),
+    loadComponent: () => import('../pages/mod-terms/alert/alert.page').then((m) => m.AlertPage),
   },
   {
     path: 'webview',
-    loadComponent: () =>
-      import('../pages/webview/webview.page').then((m) => m.WebViewPage),
+    loadComponent: () => import('../pages/webview/webview.page').then((m) => m.WebViewPage),
   },
   {
     path: 'terms',
-    loadComponent: () =>
-      import('../pages/mod-terms/terms/terms.page').then((m) => m.TermsPage),
+    loadComponent: () => import('../pages/mod-terms/terms/terms.page').then((m) => m.TermsPage),
   },
   {
     path: 'tutorial',
@@ -124,7 +134,9 @@ export const routes: Routes = [
   {
     path: 'instruction',
     loadComponent: () =>
-      import('../pages/mod-instruction/instruction/instruction.page').then((m) => m.InstructionPage),
+      import('../pages/mod-instruction/instruction/instruction.page').then(
+        (m) => m.InstructionPage,
+      ),
   },
   { path: '**', redirectTo: 'blank' },
 ];

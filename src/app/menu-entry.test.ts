@@ -18,7 +18,10 @@ describe('enabledEntries', () => {
   ];
 
   it.each([
-    [[20, 14], ['Mapa', 'Sobre', 'Sair']],
+    [
+      [20, 14],
+      ['Mapa', 'Sobre', 'Sair'],
+    ],
     [[18], ['Mapa', 'Suporte', 'Instrução de Embarque', 'Sair']],
     [[], ['Mapa', 'Suporte', 'Instrução de Embarque', 'Sobre', 'Sair']],
     [[0, 9, 12, 13, 14, 17, 18, 20], ['Sair']],

@@ -13,5 +13,7 @@ export function enabledEntries(
   entries: readonly MenuEntry[],
   disabled: readonly FeatureCode[],
 ): MenuEntry[] {
-  return entries.filter((entry) => entry.permission === null || !disabled.includes(entry.permission));
+  return entries.filter(
+    (entry) => entry.permission === null || !disabled.includes(entry.permission),
+  );
 }

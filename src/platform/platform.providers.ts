@@ -1,8 +1,16 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 
+import { AppLifecycle } from './app-lifecycle/app-lifecycle';
+import { WebAppLifecycle } from './app-lifecycle/app-lifecycle.web';
 import { AppPlatform } from './app-platform/app-platform';
 import { IonicAppPlatform } from './app-platform/app-platform.ionic';
 import { AppVersionService } from './app-version/app-version';
+import { BackgroundLocation } from './background-location/background-location';
+import { LazyBackgroundLocation } from './background-location/background-location.lazy';
+import { LocationAccuracy } from './location-accuracy/location-accuracy';
+import { WebLocationAccuracy } from './location-accuracy/location-accuracy.web';
+import { LocationPermission } from './location-permission/location-permission';
+import { WebLocationPermission } from './location-permission/location-permission.web';
 import { BuildAppVersionService } from './app-version/app-version.web';
 import { BackgroundFetch } from './background-fetch/background-fetch';
 import { WebBackgroundFetch } from './background-fetch/background-fetch.web';
@@ -18,6 +26,16 @@ import { KeyValueStore } from './key-value-store/key-value-store';
 import { IonicKeyValueStore } from './key-value-store/key-value-store.web';
 import { Overlays } from './overlays/overlays';
 import { IonicOverlays } from './overlays/overlays.ionic';
+import { MapScripts } from './map-scripts/map-scripts';
+import { WebMapScripts } from './map-scripts/map-scripts.web';
+import { NavigationLauncher } from './navigation-launcher/navigation-launcher';
+import { WebNavigationLauncher } from './navigation-launcher/navigation-launcher.web';
+import { NetworkInfo } from './network-info/network-info';
+import { CapacitorNetworkInfo } from './network-info/network-info.capacitor';
+import { PushService } from './push-service/push-service';
+import { EventStreamPushService } from './push-service/push-service.web';
+import { RouteDeviationMonitor } from './route-deviation/route-deviation';
+import { WebRouteDeviationMonitor } from './route-deviation/route-deviation.web';
 import { SimService } from './sim/sim';
 import { WebSimService } from './sim/sim.web';
 import { SystemUi } from './system-ui/system-ui';
@@ -43,8 +61,14 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: NativeDatePicker, useClass: IonicDatePicker },
     { provide: BackgroundFetch, useClass: WebBackgroundFetch },
     { provide: SystemUi, useClass: CapacitorSystemUi },
-    // ── Background location ────────────────────────────────────────────────────────────────
-    // The binding for src/platform/background-location/ goes here (owned by another helper).
-    // ────────────────────────────────────────────────────────────────────────────────────────
+    { provide: PushService, useClass: EventStreamPushService },
+    { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
+    { provide: RouteDeviationMonitor, useClass: WebRouteDeviationMonitor },
+    { provide: NavigationLauncher, useClass: WebNavigationLauncher },
+    { provide: MapScripts, useClass: WebMapScripts },
+    { provide: BackgroundLocation, useFactory: () => new LazyBackgroundLocation() },
+    { provide: LocationAccuracy, useClass: WebLocationAccuracy },
+    { provide: LocationPermission, useFactory: () => new WebLocationPermission() },
+    { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
   ];
 }

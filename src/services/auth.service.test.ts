@@ -141,8 +141,21 @@ describe('AuthService event log', () => {
     await settle();
     const [body] = http.requestsTo(LOG).map((r) => r.body as LogRecord[]);
     expect(body).toHaveLength(1);
-    expect(body[0]).toMatchObject({ cod: 1, event: 'info', context: 'Contexto', message: expected });
-    expect(Object.keys(body[0])).toEqual(['cod', 'event', 'context', 'message', 'time', 'device', 'app']);
+    expect(body[0]).toMatchObject({
+      cod: 1,
+      event: 'info',
+      context: 'Contexto',
+      message: expected,
+    });
+    expect(Object.keys(body[0])).toEqual([
+      'cod',
+      'event',
+      'context',
+      'message',
+      'time',
+      'device',
+      'app',
+    ]);
     expect(body[0].time?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Object.keys(body[0].device ?? {})).toEqual([
       'uuid',

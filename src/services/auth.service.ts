@@ -90,8 +90,7 @@ export class AuthService {
   }
 
   private async postRecord(record: LogRecord): Promise<void> {
-    record.message =
-      typeof record.message === 'string' ? record.message : safeJson(record.message);
+    record.message = typeof record.message === 'string' ? record.message : safeJson(record.message);
     this.echo(record);
     let app: LogApp;
     let device: LogDevice;
@@ -136,9 +135,15 @@ export class AuthService {
       `[AuthService] "${SAVED_LOGS_KEY}" não coube no armazenamento; ${records.length} registro(s) guardado(s) em "${SAVED_LOGS_OVERFLOW_KEY}"`,
     );
     for (const saved of records) {
-      void this.storage.add(SAVED_LOGS_OVERFLOW_KEY, saved).catch((failure) =>
-        this.console.error('[AuthService] registro de log não pôde ser guardado:', saved, failure),
-      );
+      void this.storage
+        .add(SAVED_LOGS_OVERFLOW_KEY, saved)
+        .catch((failure) =>
+          this.console.error(
+            '[AuthService] registro de log não pôde ser guardado:',
+            saved,
+            failure,
+          ),
+        );
     }
   }
 
@@ -150,7 +155,9 @@ export class AuthService {
       return Array.isArray(list) ? (list as LogRecord[]) : null;
     } catch {
       // Keep the unreadable text aside instead of writing over it.
-      this.console.error(`[AuthService] "${SAVED_LOGS_KEY}" ilegível; guardado em "${SAVED_LOGS_KEY}Unreadable"`);
+      this.console.error(
+        `[AuthService] "${SAVED_LOGS_KEY}" ilegível; guardado em "${SAVED_LOGS_KEY}Unreadable"`,
+      );
       if (this.textStore.setItem(`${SAVED_LOGS_KEY}Unreadable`, text)) {
         this.textStore.removeItem(SAVED_LOGS_KEY);
       }
@@ -174,7 +181,10 @@ export class AuthService {
     try {
       await this.storage.add(url, payload);
     } catch (failure) {
-      this.console.error(`[AuthService] não foi possível guardar o envio pendente de ${url}:`, failure);
+      this.console.error(
+        `[AuthService] não foi possível guardar o envio pendente de ${url}:`,
+        failure,
+      );
     }
   }
 
@@ -219,15 +229,15 @@ export class AuthService {
 
   // The phone's identity doesn't change during a run; ask once.
   private deviceData(): Promise<LogDevice> {
-    this.device ??= this.deviceInfo.getInfo().then(
-      ({ uuid, manufacturer, version, serial, platform }) => ({
+    this.device ??= this.deviceInfo
+      .getInfo()
+      .then(({ uuid, manufacturer, version, serial, platform }) => ({
         uuid,
         manufacturer,
         version,
         serial,
         platform,
-      }),
-    );
+      }));
     this.device.catch(() => (this.device = undefined));
     return this.device;
   }

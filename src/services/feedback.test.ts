@@ -82,7 +82,12 @@ describe('DatePickerProvider', () => {
   function picker() {
     const { overlays } = setup();
     const log = vi.spyOn(TestBed.inject(AuthService), 'generateLog');
-    return { overlays, log, fake: TestBed.inject(FakeDatePicker), provider: TestBed.inject(DatePickerProvider) };
+    return {
+      overlays,
+      log,
+      fake: TestBed.inject(FakeDatePicker),
+      provider: TestBed.inject(DatePickerProvider),
+    };
   }
 
   it('opens the picker with the fixed options', async () => {
@@ -90,8 +95,22 @@ describe('DatePickerProvider', () => {
     await provider.getDatePickerV2(undefined, true);
     await provider.getDatePickerV2('Escolha a data e hora desta despesa');
     expect(fake.calls.map(({ date: _date, ...options }) => options)).toEqual([
-      { mode: 'date', androidTheme: 3, is24Hour: true, titleText: 'Escolha a data e a hora', cancelText: 'Cancelar', locale: 'pt_br' },
-      { mode: 'datetime', androidTheme: 3, is24Hour: true, titleText: 'Escolha a data e hora desta despesa', cancelText: 'Cancelar', locale: 'pt_br' },
+      {
+        mode: 'date',
+        androidTheme: 3,
+        is24Hour: true,
+        titleText: 'Escolha a data e a hora',
+        cancelText: 'Cancelar',
+        locale: 'pt_br',
+      },
+      {
+        mode: 'datetime',
+        androidTheme: 3,
+        is24Hour: true,
+        titleText: 'Escolha a data e hora desta despesa',
+        cancelText: 'Cancelar',
+        locale: 'pt_br',
+      },
     ]);
   });
 

@@ -22,7 +22,9 @@ import { AuthService, SAVED_LOGS_KEY } from './auth.service';
 import { SESSION_KEY, SessionService, permissionCodes } from './session.service';
 
 const OK = { success: true, message: '', data: {} };
-const STORED = { user: { id: 7, name: 'Ana', permissions: [12], companies: [{ id: 3, name: 'X' }] } };
+const STORED = {
+  user: { id: 7, name: 'Ana', permissions: [12], companies: [{ id: 3, name: 'X' }] },
+};
 
 function setup(stored?: unknown) {
   TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeServices()] });
@@ -128,8 +130,20 @@ describe('SessionService login request', () => {
       message: '',
       data: {
         companies: [
-          { id: 1, name: 'A', cnpj: '1', socialName: 'A SA', user: { id: 9, name: 'Ana', permissions: { MacroAccess: true } } },
-          { id: 2, name: 'B', cnpj: '2', socialName: 'B SA', user: { id: 10, name: 'Ana', permissions: {} } },
+          {
+            id: 1,
+            name: 'A',
+            cnpj: '1',
+            socialName: 'A SA',
+            user: { id: 9, name: 'Ana', permissions: { MacroAccess: true } },
+          },
+          {
+            id: 2,
+            name: 'B',
+            cnpj: '2',
+            socialName: 'B SA',
+            user: { id: 10, name: 'Ana', permissions: {} },
+          },
         ],
       },
     });
@@ -147,7 +161,11 @@ describe('SessionService login request', () => {
   });
 
   it.each([
-    ['a refusal', { success: false, message: 'Usuário ou senha inválidos', data: {} }, 'Usuário ou senha inválidos'],
+    [
+      'a refusal',
+      { success: false, message: 'Usuário ou senha inválidos', data: {} },
+      'Usuário ou senha inválidos',
+    ],
   ])('fails with the server message on %s', async (_case, answer, text) => {
     const { service, http } = setup();
     http.reply(ENDPOINTS.LOGIN, answer);

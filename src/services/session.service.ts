@@ -77,7 +77,11 @@ export class SessionService {
     try {
       stored = await this.store.get(SESSION_KEY);
     } catch (failure) {
-      this.auth.generateLog('error', 'Falha ao carregar carregar sessão do storage', message(failure));
+      this.auth.generateLog(
+        'error',
+        'Falha ao carregar carregar sessão do storage',
+        message(failure),
+      );
       // An unreadable session must not leave the boot waiting forever: nobody is logged in.
       this.session = null;
       return;
@@ -131,12 +135,12 @@ export class SessionService {
   async create(session: Session): Promise<void> {
     try {
       await this.sendDeviceDataToServer(session.user.id);
-      void this.push.sendPushIds(session.user.id).catch((failure) =>
-        this.console.error('[SessionService] sendPushIds', failure),
-      );
-      void this.store.set(SESSION_KEY, JSON.parse(JSON.stringify(session))).catch((failure) =>
-        this.auth.generateLog('error', 'session.create', message(failure)),
-      );
+      void this.push
+        .sendPushIds(session.user.id)
+        .catch((failure) => this.console.error('[SessionService] sendPushIds', failure));
+      void this.store
+        .set(SESSION_KEY, JSON.parse(JSON.stringify(session)))
+        .catch((failure) => this.auth.generateLog('error', 'session.create', message(failure)));
       this.console.log('[SessionService]', '[create()]');
       this.session = session;
     } catch (failure) {
@@ -147,8 +151,14 @@ export class SessionService {
   async sendDeviceDataToServer(userId: number): Promise<void> {
     try {
       const record = { ...(await this.deviceData.getDeviceData()), userId };
-      void this.auth.postData(record, ENDPOINTS.DEVICE_REGISTER, false, false).catch(() => undefined);
-      this.auth.generateLog('info', 'Dados de identificação do dispostivo enviado com sucesso', record);
+      void this.auth
+        .postData(record, ENDPOINTS.DEVICE_REGISTER, false, false)
+        .catch(() => undefined);
+      this.auth.generateLog(
+        'info',
+        'Dados de identificação do dispostivo enviado com sucesso',
+        record,
+      );
     } catch (failure) {
       this.auth.generateLog('error', 'Erro ao obter dados do dispositivo', message(failure));
     }
@@ -177,7 +187,11 @@ export class SessionService {
     if (!stored || typeof stored !== 'object') return null;
     const user = (stored as { user?: unknown }).user;
     if (!user || typeof user !== 'object') {
-      this.auth.generateLog('error', 'Falha ao carregar carregar sessão do storage', 'sessão sem usuário');
+      this.auth.generateLog(
+        'error',
+        'Falha ao carregar carregar sessão do storage',
+        'sessão sem usuário',
+      );
       return null;
     }
     return new Session(stored as { user: object });

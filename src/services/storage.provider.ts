@@ -37,9 +37,11 @@ export class StorageProvider {
     const previous = this.pending.get(key) ?? Promise.resolve();
     const run = previous.catch(() => undefined).then(step);
     this.pending.set(key, run);
-    void run.finally(() => {
-      if (this.pending.get(key) === run) this.pending.delete(key);
-    }).catch(() => undefined);
+    void run
+      .finally(() => {
+        if (this.pending.get(key) === run) this.pending.delete(key);
+      })
+      .catch(() => undefined);
     return run;
   }
 }

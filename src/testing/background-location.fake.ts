@@ -142,7 +142,10 @@ export class FakeBackgroundLocation extends BackgroundLocation {
   // --- scripting ---
 
   /** The next call of `operation` fails with `error` (queued per operation). */
-  failNext(operation: BackgroundLocationOperation, error: Error = new Error('falha simulada')): this {
+  failNext(
+    operation: BackgroundLocationOperation,
+    error: Error = new Error('falha simulada'),
+  ): this {
     const queue = this.failures.get(operation) ?? [];
     queue.push(error);
     this.failures.set(operation, queue);
@@ -327,7 +330,10 @@ export class FakeBackgroundLocation extends BackgroundLocation {
     return sent;
   }
 
-  onLocation(handler: Handler<LocationRecord>, onError?: Handler<LocationError>): ListenerSubscription {
+  onLocation(
+    handler: Handler<LocationRecord>,
+    onError?: Handler<LocationError>,
+  ): ListenerSubscription {
     const subscriptions = [this.on('location', handler)];
     if (onError) subscriptions.push(this.on('locationerror', onError));
     return { remove: () => subscriptions.forEach((s) => s.remove()) };

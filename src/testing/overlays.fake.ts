@@ -1,11 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import {
-  AlertOptions,
-  LoadingHandle,
-  Overlays,
-  ToastOptions,
-} from '../platform/overlays/overlays';
+import { AlertOptions, LoadingHandle, Overlays, ToastOptions } from '../platform/overlays/overlays';
 
 export type FakeLoadingState = 'created' | 'presented' | 'dismissed';
 
@@ -105,7 +100,9 @@ export class FakeOverlays extends Overlays {
   pressAlertButton(text: string): void {
     const alert = [...this.alerts]
       .reverse()
-      .find((candidate) => candidate.open && candidate.options.buttons.some((b) => b.text === text));
+      .find(
+        (candidate) => candidate.open && candidate.options.buttons.some((b) => b.text === text),
+      );
     if (!alert) {
       const open = this.openAlerts().map((a) => a.options.buttons.map((b) => b.text));
       throw new Error(

@@ -1,7 +1,11 @@
 import { Provider } from '@angular/core';
 
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { AppVersionService } from '../platform/app-version/app-version';
+import { BackgroundLocation } from '../platform/background-location/background-location';
+import { LocationAccuracy } from '../platform/location-accuracy/location-accuracy';
+import { LocationPermission } from '../platform/location-permission/location-permission';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
 import { CredentialStore } from '../platform/credential-store/credential-store';
 import { NativeDatePicker } from '../platform/date-picker/date-picker';
@@ -9,11 +13,20 @@ import { DeviceInfoService } from '../platform/device-info/device-info';
 import { HttpTransport } from '../platform/http-transport/http-transport';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { Overlays } from '../platform/overlays/overlays';
+import { MapScripts } from '../platform/map-scripts/map-scripts';
+import { NavigationLauncher } from '../platform/navigation-launcher/navigation-launcher';
+import { NetworkInfo } from '../platform/network-info/network-info';
+import { PushService } from '../platform/push-service/push-service';
+import { RouteDeviationMonitor } from '../platform/route-deviation/route-deviation';
 import { SimService } from '../platform/sim/sim';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { TextStore } from '../platform/text-store/text-store';
+import { FakeAppLifecycle } from './app-lifecycle.fake';
 import { FakeAppPlatform } from './app-platform.fake';
 import { FakeAppVersionService } from './app-version.fake';
+import { FakeBackgroundLocation } from './background-location.fake';
+import { FakeLocationAccuracy } from './location-accuracy.fake';
+import { FakeLocationPermission } from './location-permission.fake';
 import { FakeBackgroundFetch } from './background-fetch.fake';
 import { FakeCredentialStore } from './credential-store.fake';
 import { FakeDatePicker } from './date-picker.fake';
@@ -21,6 +34,11 @@ import { FakeDeviceInfoService } from './device-info.fake';
 import { FakeHttpTransport } from './http-transport.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 import { FakeOverlays } from './overlays.fake';
+import { FakeMapScripts } from './map-scripts.fake';
+import { FakeNavigationLauncher } from './navigation-launcher.fake';
+import { FakeNetworkInfo } from './network-info.fake';
+import { FakePushService } from './push-service.fake';
+import { FakeRouteDeviationMonitor } from './route-deviation.fake';
 import { FakeSimService } from './sim.fake';
 import { FakeSystemUi } from './system-ui.fake';
 import { FakeTextStore } from './text-store.fake';
@@ -39,9 +57,15 @@ const FAKES: [abstract new () => unknown, new () => unknown][] = [
   [NativeDatePicker, FakeDatePicker],
   [BackgroundFetch, FakeBackgroundFetch],
   [SystemUi, FakeSystemUi],
-  // ── Background location ──────────────────────────────────────────────────────────────────
-  // The background location contract and its fake go here (owned by another helper).
-  // ──────────────────────────────────────────────────────────────────────────────────────────
+  [PushService, FakePushService],
+  [NetworkInfo, FakeNetworkInfo],
+  [RouteDeviationMonitor, FakeRouteDeviationMonitor],
+  [NavigationLauncher, FakeNavigationLauncher],
+  [MapScripts, FakeMapScripts],
+  [BackgroundLocation, FakeBackgroundLocation],
+  [LocationAccuracy, FakeLocationAccuracy],
+  [LocationPermission, FakeLocationPermission],
+  [AppLifecycle, FakeAppLifecycle],
 ];
 
 /**

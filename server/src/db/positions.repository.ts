@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import type { BatchWriter, Row } from './batch-writer.ts';
 
 export interface PositionInput {
   uuid: string;
@@ -20,70 +21,70 @@ export interface PositionRow {
   speed: number | null;
 }
 
+// A position already stored (same driver, time and uuid) is skipped, not an error.
+export const INSERT_POSITION = `INSERT OR IGNORE INTO positions
+  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+function toRows(userId: number, positions: readonly PositionInput[], now: number): Row[] {
+  return positions.map((p) => [
+    userId,
+    p.uuid,
+    p.recordedAt,
+    p.lat,
+    p.lng,
+    p.accuracy,
+    p.speed,
+    p.heading,
+    p.altitude,
+    p.odometer,
+    p.isMoving ? 1 : 0,
+    now,
+  ]);
+}
+
 export class PositionsRepository {
-  private readonly insert;
+  private readonly insertBatch;
   private readonly betweenStmt;
   private readonly lastStmt;
   private readonly countStmt;
-  private readonly insertBatch;
 
-  constructor(db: Db) {
-    this.insert = db.prepare<
-      [
-        number,
-        string,
-        number,
-        number,
-        number,
-        number,
-        number | null,
-        number | null,
-        number | null,
-        number,
-        number,
-        number,
-      ]
-    >(
-      `INSERT OR IGNORE INTO positions
-        (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  constructor(
+    db: Db,
+    private readonly writer: BatchWriter,
+  ) {
+    const insert = db.prepare<Row>(INSERT_POSITION);
+    this.insertBatch = db.transaction((rows: Row[]) =>
+      rows.reduce((stored, row) => stored + insert.run(...row).changes, 0),
     );
     this.betweenStmt = db.prepare<[number, number, number], PositionRow>(
       `SELECT recorded_at, lat, lng, speed FROM positions
-       WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ? ORDER BY recorded_at, id`,
+       WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ? ORDER BY recorded_at, uuid`,
     );
     this.lastStmt = db.prepare<[number], PositionRow>(
       `SELECT recorded_at, lat, lng, speed FROM positions WHERE user_id = ?
-       ORDER BY recorded_at DESC, id DESC LIMIT 1`,
+       ORDER BY recorded_at DESC, uuid DESC LIMIT 1`,
     );
-    this.countStmt = db.prepare<[number], number>('SELECT COUNT(*) FROM positions WHERE user_id = ?').pluck();
-    // One transaction per upload: a batch is stored whole or not at all.
-    this.insertBatch = db.transaction((userId: number, positions: readonly PositionInput[]) => {
-      const now = Date.now();
-      let stored = 0;
-      for (const p of positions) {
-        stored += this.insert.run(
-          userId,
-          p.uuid,
-          p.recordedAt,
-          p.lat,
-          p.lng,
-          p.accuracy,
-          p.speed,
-          p.heading,
-          p.altitude,
-          p.odometer,
-          p.isMoving ? 1 : 0,
-          now,
-        ).changes;
-      }
-      return stored;
-    });
+    this.countStmt = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM positions WHERE user_id = ?')
+      .pluck();
   }
 
-  /** Returns how many positions were new; re-sent ones are already stored. */
+  /** Stores at once on this connection; answers how many positions were new. */
   add(userId: number, positions: readonly PositionInput[]): number {
-    return this.insertBatch(userId, positions);
+    return this.insertBatch(toRows(userId, positions, Date.now()));
+  }
+
+  /**
+   * The ingest path: settles only once the batch is committed, so an answer never claims
+   * positions that are not stored. Answers how many were new (re-sent ones are skipped).
+   */
+  store(userId: number, positions: readonly PositionInput[]): Promise<number> {
+    return this.writer.write(toRows(userId, positions, Date.now()));
+  }
+
+  close(): Promise<void> {
+    return this.writer.close();
   }
 
   between(userId: number, from: number, to: number): PositionRow[] {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -7,7 +7,11 @@ const MISSING = `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>
 <p>O aplicativo ainda não foi compilado. Execute <code>npm start</code> (ou <code>npm run build:local</code>)
 e recarregue esta página.</p><p><a href="/">Central de monitoramento</a></p></html>`;
 
-/** Serves the built app under /app/; paths without a file extension are the app's own routes. */
+// A missing file with one of these extensions is a real 404; anything else is an app route
+// (page segments such as "map.page" contain dots too).
+const ASSET = /\.(js|mjs|css|map|json|webmanifest|png|jpe?g|gif|svg|ico|webp|woff2?|ttf|otf|wasm|txt|xml)$/i;
+
+/** Serves the built app under /app/, with its client-side routes falling back to index.html. */
 export async function appStaticRoutes(
   app: FastifyInstance,
   options: { appDir: string | null },
@@ -27,7 +31,8 @@ export async function appStaticRoutes(
       await scope.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
       scope.setNotFoundHandler(async (request, reply) => {
         const path = request.url.split('?')[0]!;
-        if ((request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') {
+        const navigation = String(request.headers.accept ?? '').includes('text/html');
+        if ((request.method === 'GET' || request.method === 'HEAD') && (navigation || !ASSET.test(path))) {
           return reply.header('cache-control', 'no-cache').sendFile('index.html');
         }
         return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado');

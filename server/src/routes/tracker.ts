@@ -20,7 +20,7 @@ export async function trackerRoutes(app: FastifyInstance): Promise<void> {
       const userId = request.body.userData.user_id;
       if (!accounts.userExists(userId)) return reply.code(404).send(refusal(MESSAGES.unknownUser));
       const records = request.body.location;
-      const stored = positions.add(
+      const stored = await positions.store(
         userId,
         records.map((r) => ({
           uuid: r.uuid,

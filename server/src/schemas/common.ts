@@ -1,11 +1,13 @@
-import type Ajv from 'ajv';
-
 export type JsonSchema = Record<string, unknown>;
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /** The phone writes instants as ISO 8601 in UTC with milliseconds and a final Z. */
-export function addFormats(ajv: Ajv): Ajv {
+interface FormatRegistry {
+  addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown;
+}
+
+export function addFormats<T extends FormatRegistry>(ajv: T): T {
   ajv.addFormat('iso-utc', {
     type: 'string',
     validate: (text: string) => ISO_UTC.test(text) && !Number.isNaN(Date.parse(text)),

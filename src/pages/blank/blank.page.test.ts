@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ENDPOINTS } from '../../config/environment';
 import { LogRecord } from '../../models/log-record';
 import { SAVED_LOGS_KEY } from '../../services/auth.service';

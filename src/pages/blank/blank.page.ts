@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Environment } from '../../config/environment';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { TextStore } from '../../platform/text-store/text-store';

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonMenuButton,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MenuEntry, enabledEntries } from '../../app/menu-entry';
 import { Environment } from '../../config/environment';
 import { FeatureCode } from '../../config/feature-code';
@@ -53,10 +51,25 @@ export class MenuPage {
         'webview',
       ),
       this.entry(FeatureCode.JIVO_CHAT, 'Suporte', 'comments-solid', 'chat'),
-      this.entry(FeatureCode.REFUELLING_ACCESS, 'Abastecimentos', 'gas-pump-solid', 'refuelling-list'),
+      this.entry(
+        FeatureCode.REFUELLING_ACCESS,
+        'Abastecimentos',
+        'gas-pump-solid',
+        'refuelling-list',
+      ),
       this.entry(FeatureCode.EXPENSES, 'Outras Despesas', 'receipt-solid', 'expenses-list'),
-      this.entry(FeatureCode.INSTRUCTION, 'Instrução de Embarque', 'file-invoice-solid', 'instruction'),
-      this.entry(FeatureCode.CHECKPOINT, 'Pontos de Confirmação', 'map-marker-alt-solid', 'checkpoint-list'),
+      this.entry(
+        FeatureCode.INSTRUCTION,
+        'Instrução de Embarque',
+        'file-invoice-solid',
+        'instruction',
+      ),
+      this.entry(
+        FeatureCode.CHECKPOINT,
+        'Pontos de Confirmação',
+        'map-marker-alt-solid',
+        'checkpoint-list',
+      ),
     ],
     Environment.DISABLED_FEATURES,
   );

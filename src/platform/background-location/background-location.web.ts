@@ -167,10 +167,12 @@ export class WebBackgroundLocation extends BackgroundLocation {
     if (!this.state.enabled) {
       this.state.enabled = true;
       this.state.isMoving = false;
-      await this.saveState();
+      // Watching starts before the write is awaited, so a stop issued meanwhile ends it.
       this.beginRecording();
+      const saved = this.saveState();
       this.log(LOG_LEVEL.INFO, 'Rastreamento iniciado');
       this.events.enabledchange.emit(true);
+      await saved;
     }
     return this.snapshot();
   }
@@ -184,9 +186,10 @@ export class WebBackgroundLocation extends BackgroundLocation {
       // The next start measures from its own first position, not across the pause.
       this.state.last = null;
       this.state.lastTime = null;
-      await this.saveState();
+      const saved = this.saveState();
       this.log(LOG_LEVEL.INFO, 'Rastreamento parado');
       this.events.enabledchange.emit(false);
+      await saved;
     }
     return this.snapshot();
   }
@@ -243,7 +246,12 @@ export class WebBackgroundLocation extends BackgroundLocation {
     const goodEnough = (fix: GeoFix) =>
       request.desiredAccuracy > 0 && fix.coords.accuracy <= request.desiredAccuracy;
     const cached = this.lastFix;
-    if (cached && clock.now() - cached.timestamp <= request.maximumAge && goodEnough(cached)) {
+    if (
+      cached &&
+      request.maximumAge > 0 &&
+      clock.now() - cached.timestamp <= request.maximumAge &&
+      goodEnough(cached)
+    ) {
       return Promise.resolve(cached);
     }
     return new Promise<GeoFix>((resolve, reject) => {

@@ -2,7 +2,11 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { CREDENTIAL_DATABASE, EncryptedValue, WebCryptoCredentialStore } from './credential-store.web';
+import {
+  CREDENTIAL_DATABASE,
+  EncryptedValue,
+  WebCryptoCredentialStore,
+} from './credential-store.web';
 
 /** Reads a record straight from the database, as something at rest. */
 async function raw(storeName: string, key: string): Promise<unknown> {
@@ -133,7 +137,10 @@ describe('WebCryptoCredentialStore', () => {
     const stored = (await raw(CREDENTIAL_DATABASE.valueStore, 'password')) as EncryptedValue;
     const data = new Uint8Array(stored.data.slice(0));
     data[0] ^= 0xff;
-    await writeRaw(CREDENTIAL_DATABASE.valueStore, 'password', { iv: stored.iv, data: data.buffer });
+    await writeRaw(CREDENTIAL_DATABASE.valueStore, 'password', {
+      iv: stored.iv,
+      data: data.buffer,
+    });
 
     await expect(store.get('password')).resolves.toBeNull();
     await expect(raw(CREDENTIAL_DATABASE.valueStore, 'password')).resolves.toBeUndefined();

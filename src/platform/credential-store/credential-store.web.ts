@@ -34,8 +34,10 @@ export class WebCryptoCredentialStore extends CredentialStore {
   private key: Promise<CryptoKey> | null = null;
 
   override async get(key: string): Promise<string | null> {
-    const stored = await this.request<unknown>(CREDENTIAL_DATABASE.valueStore, 'readonly', (store) =>
-      store.get(key),
+    const stored = await this.request<unknown>(
+      CREDENTIAL_DATABASE.valueStore,
+      'readonly',
+      (store) => store.get(key),
     );
     if (stored === undefined) return null;
 
@@ -61,7 +63,9 @@ export class WebCryptoCredentialStore extends CredentialStore {
       new TextEncoder().encode(value),
     );
     const record: EncryptedValue = { iv, data };
-    await this.request(CREDENTIAL_DATABASE.valueStore, 'readwrite', (store) => store.put(record, key));
+    await this.request(CREDENTIAL_DATABASE.valueStore, 'readwrite', (store) =>
+      store.put(record, key),
+    );
   }
 
   override async remove(key: string): Promise<void> {
@@ -166,7 +170,11 @@ function openCredentialDatabase(): Promise<IDBDatabase> {
 function isEncryptedValue(value: unknown): value is EncryptedValue {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<EncryptedValue>;
-  return tag(iv) === 'Uint8Array' && (iv as Uint8Array).length === IV_LENGTH && tag(data) === 'ArrayBuffer';
+  return (
+    tag(iv) === 'Uint8Array' &&
+    (iv as Uint8Array).length === IV_LENGTH &&
+    tag(data) === 'ArrayBuffer'
+  );
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {

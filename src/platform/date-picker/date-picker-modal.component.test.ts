@@ -6,12 +6,10 @@ import { DatePickerModalComponent } from './date-picker-modal.component';
 
 /** jsdom has no IntersectionObserver; Ionic's components only need it to exist here. */
 class NoIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
+  readonly observe = vi.fn();
+  readonly unobserve = vi.fn();
+  readonly disconnect = vi.fn();
+  readonly takeRecords = vi.fn(() => []);
 }
 
 describe('DatePickerModalComponent', () => {

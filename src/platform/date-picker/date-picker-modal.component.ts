@@ -78,7 +78,7 @@ export class DatePickerModalComponent implements OnInit {
   /** Set by the modal controller (`componentProps`). */
   @Input({ required: true }) options!: DatePickerOptions;
 
-  private readonly modal = inject(IonModalToken);
+  private readonly modalElement = inject(IonModalToken);
 
   protected presentation: 'date' | 'date-time' = 'date';
   protected hourCycle: 'h23' | 'h12' = 'h23';
@@ -111,10 +111,10 @@ export class DatePickerModalComponent implements OnInit {
 
   protected confirm(): Promise<boolean> {
     const picked = fromDatetimeValue(this.value, this.options.mode, this.initialDate);
-    return this.modal.dismiss(picked ?? this.initialDate, DATE_PICKER_CONFIRM_ROLE);
+    return this.modalElement.dismiss(picked ?? this.initialDate, DATE_PICKER_CONFIRM_ROLE);
   }
 
   protected cancel(): Promise<boolean> {
-    return this.modal.dismiss(undefined, 'cancel');
+    return this.modalElement.dismiss(undefined, 'cancel');
   }
 }

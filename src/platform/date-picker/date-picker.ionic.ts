@@ -7,8 +7,8 @@ export const DATE_PICKER_CANCELLED = 'cancel';
 
 /**
  * `NativeDatePicker` as an `ion-datetime` in a modal (`ModalController`, which
- * `provideIonicAngular()` provides). The modal component and the controller are loaded on first
- * use. Confirm → the picked Date; cancel, backdrop, back button → fails with "cancel".
+ * `provideIonicAngular()` provides). The modal component (with `ion-datetime`, which is large) is
+ * loaded on first use; see `IonicOverlays` for what keeps it out of the initial bundle. Confirm → the picked Date; cancel, backdrop, back button → fails with "cancel".
  * `androidTheme` has no meaning here and is ignored.
  */
 @Injectable()

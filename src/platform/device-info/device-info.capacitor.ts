@@ -13,7 +13,7 @@ const UNKNOWN = 'unknown';
  * - `platform`: `"android" | "ios" | "web"`
  * - `version`: `osVersion`
  * - `serial`: never offered by Capacitor, always `"unknown"`
- * - `capacitor`: `webViewVersion`, the version of the web view that runs the app
+ * - `capacitor`: the version of Capacitor's bridge (`@capacitor/core`) built into the app
  *
  * The first successful answer is kept: none of these change while the app runs.
  */
@@ -33,7 +33,10 @@ export class CapacitorDeviceInfoService extends DeviceInfoService {
 }
 
 async function readDeviceInfo(): Promise<DeviceInfo> {
-  const { Device } = await import('@capacitor/device');
+  const [{ Device }, { version: bridgeVersion }] = await Promise.all([
+    import('@capacitor/device'),
+    import('@capacitor/core/package.json'),
+  ]);
   const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
   return {
     uuid: known(id.identifier),
@@ -41,7 +44,7 @@ async function readDeviceInfo(): Promise<DeviceInfo> {
     version: known(info.osVersion),
     manufacturer: known(info.manufacturer),
     serial: UNKNOWN,
-    capacitor: known(info.webViewVersion),
+    capacitor: known(bridgeVersion),
     model: known(info.model),
   };
 }

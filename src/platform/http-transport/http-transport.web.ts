@@ -20,7 +20,10 @@ export class FetchHttpTransport extends HttpTransport {
     }
 
     if (response.status < 200 || response.status > 299) {
-      throw new HttpFailure(response.status, `HTTP ${response.status} ${response.statusText}`.trim());
+      throw new HttpFailure(
+        response.status,
+        `HTTP ${response.status} ${response.statusText}`.trim(),
+      );
     }
 
     let text: string;

@@ -201,9 +201,10 @@ describe('IonicOverlays', () => {
     const options = alertController.create.mock.calls[0][0] as {
       header: string;
       message: string;
+      backdropDismiss: boolean;
       buttons: { text: string; handler?: () => unknown }[];
     };
-    expect(options.header).toBe('Sair');
+    expect(options).toMatchObject({ header: 'Sair', backdropDismiss: false });
     expect(options.message).toBe('Deseja sair?');
     expect(options.buttons.map((button) => button.text)).toEqual(['Não', 'Sim']);
     expect(options.buttons[0].handler).toBeUndefined();

@@ -11,9 +11,12 @@ interface LoadingElement {
 
 /**
  * `Overlays` over Ionic's `LoadingController`, `ToastController` and `AlertController`. Each
- * controller (and the overlay element it defines) is loaded on first use, keeping them out of
- * the initial bundle. Toasts and alerts complete once they are on screen; an alert's buttons
- * run their handlers and close it.
+ * controller (and the overlay element it defines) is loaded on first use. That keeps them out of
+ * the initial bundle only while the initial code imports Ionic through its entry points
+ * (`@ionic/angular/ion-app`, ...): the bundler puts every used module that the initial imports
+ * can reach, as they do through the `@ionic/angular` barrel, into the initial bundle. Toasts and alerts complete once they are on screen. An alert closes only
+ * through its buttons (each runs its handler, then closes it): callers put their continuation
+ * into the handlers, so a backdrop tap that closed it without one would leave them waiting.
  */
 @Injectable()
 export class IonicOverlays extends Overlays {
@@ -21,6 +24,7 @@ export class IonicOverlays extends Overlays {
 
   override createLoading(message: string): LoadingHandle {
     const created = (async (): Promise<LoadingElement> => {
+      // Each controller's own entry point, so its chunk holds that overlay alone.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
       return this.injector.get(LoadingController).create({ message });
     })();
@@ -41,7 +45,9 @@ export class IonicOverlays extends Overlays {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header: options.header,
+      subHeader: options.subHeader,
       message: options.message,
+      backdropDismiss: false,
       buttons: options.buttons.map((button) => ({
         text: button.text,
         handler: button.handler ? () => void button.handler?.() : undefined,

@@ -19,6 +19,7 @@ export interface AlertButton {
 
 export interface AlertOptions {
   header: string;
+  subHeader?: string;
   message: string;
   buttons: AlertButton[];
 }

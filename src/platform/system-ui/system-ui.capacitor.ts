@@ -9,11 +9,11 @@ import { SystemUi } from './system-ui';
  */
 @Injectable()
 export class CapacitorSystemUi extends SystemUi {
-  /** Dark text for a light background, as Cordova's `StatusBar.styleDefault()`. */
+  /** The system's default style: the text follows the phone's light or dark appearance. */
   override styleStatusBarDefault(): Promise<void> {
     return ignoreUnimplemented(async () => {
       const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Light });
+      await StatusBar.setStyle({ style: Style.Default });
     });
   }
 
@@ -39,7 +39,7 @@ export class CapacitorSystemUi extends SystemUi {
 /** Capacitor's `ExceptionCode.Unimplemented` and `ExceptionCode.Unavailable`. */
 const NOT_HERE = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
-async function ignoreUnimplemented(call: () => Promise<void>): Promise<void> {
+export async function ignoreUnimplemented(call: () => Promise<void>): Promise<void> {
   try {
     await call();
   } catch (error) {

@@ -71,12 +71,14 @@ CREATE TABLE log_records (
   received_at INTEGER NOT NULL
 );
 
--- No foreign key: the ingest path checks the user once per batch, not once per row.
+-- Clustered by driver and time: uploads append to the driver's end of the tree and the history
+-- of a trip is one range. The uuid in the key makes a re-sent batch (the location service
+-- sends again when it missed the answer) harmless. No foreign key: the ingest path checks
+-- the user once per batch, not once per row.
 CREATE TABLE positions (
-  id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
-  uuid TEXT NOT NULL,
   recorded_at INTEGER NOT NULL,
+  uuid TEXT NOT NULL,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   accuracy REAL NOT NULL,
@@ -85,11 +87,9 @@ CREATE TABLE positions (
   altitude REAL,
   odometer REAL NOT NULL,
   is_moving INTEGER NOT NULL,
-  received_at INTEGER NOT NULL
-);
--- The location service re-sends a batch whose answer it missed; the uuid makes that harmless.
-CREATE UNIQUE INDEX positions_uuid ON positions (user_id, uuid);
-CREATE INDEX positions_time ON positions (user_id, recorded_at);
+  received_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, recorded_at, uuid)
+) WITHOUT ROWID;
 
 CREATE TABLE places (
   id INTEGER PRIMARY KEY,

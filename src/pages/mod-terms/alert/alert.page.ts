@@ -1,10 +1,44 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TermsPage } from '../terms/terms.page';
 
+/** Asks once for the acceptance of the terms; closes with the driver's answer. */
 @Component({
   selector: 'page-alert',
   templateUrl: './alert.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: './alert.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCheckbox,
+    IonFooter,
+    IonButtons,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AlertPage {}
+export class AlertPage {
+  private readonly modal = inject(ModalController);
+  readonly checkbox = signal(false);
+
+  popThisPage(accepted: boolean): void {
+    void this.modal.dismiss(accepted);
+  }
+
+  async pushTermsPage(): Promise<void> {
+    const terms = await this.modal.create({ component: TermsPage, componentProps: { modal: true } });
+    await terms.present();
+  }
+}

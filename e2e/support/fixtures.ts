@@ -1,0 +1,46 @@
+import { Page, expect, test as base } from '@playwright/test';
+import { APP_URL, TestServer, startServer } from './server';
+
+export const DEMO = {
+  username: process.env['DEMO_USER1'] || 'joao.pereira',
+  password: process.env['DEMO_PASSWORD1'] || 'vartena123',
+};
+
+/** Each journey gets its own server and database. */
+export const test = base.extend<{ server: TestServer }>({
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+});
+
+export { expect };
+
+/** The page Ionic shows now (it keeps the previous one in the DOM during transitions). */
+export function activePage(page: Page, element: string) {
+  return page.locator(`${element}:not(.ion-page-hidden)`);
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+}
+
+/** Logs in through the login screen, accepting the terms when asked, and picks a company. */
+export async function login(page: Page, company?: string): Promise<void> {
+  const welcome = activePage(page, 'page-welcome');
+  await welcome.getByLabel('Login').fill(DEMO.username);
+  await welcome.getByLabel('Senha').fill(DEMO.password);
+  await welcome.getByRole('button', { name: 'Acessar' }).click();
+  const terms = page.locator('ion-modal page-alert');
+  const select = welcome.locator('ion-select');
+  await expect(terms.or(select)).toBeVisible();
+  if (await terms.isVisible()) {
+    await terms.getByText('Concordo com os termos e condições').click();
+    await terms.getByRole('button', { name: 'Avançar' }).click();
+  }
+  await select.click();
+  const options = page.locator('ion-popover ion-radio, ion-popover ion-item');
+  await (company ? options.filter({ hasText: company }) : options).first().click();
+  await expect(activePage(page, 'page-menu')).toBeVisible();
+}

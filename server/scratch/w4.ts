@@ -1,0 +1,13 @@
+import { randomUUID } from 'node:crypto';
+import { openDatabase } from '../src/db/database.ts';
+import { INSERT_POSITION } from '../src/db/positions.repository.ts';
+const db = openDatabase('/tmp/prof/z.db');
+const st = db.prepare(INSERT_POSITION);
+const t = Date.now();
+const rows = Array.from({ length: 15 }, (_, i) => [1, randomUUID(), t + i * 1000, 1, 1, 1, 1, 1, 1, 1, 1, Date.now()]);
+console.log(rows.map((r) => st.run(r).changes).join(','));
+const rows2 = Array.from({ length: 15 }, (_, i) => [2, randomUUID(), t + i * 1000, 1, 1, 1, 1, 1, 1, 1, 1, Date.now()]);
+console.log(rows2.map((r) => st.run(r).changes).join(','));
+const rows3 = Array.from({ length: 15 }, (_, i) => [2, randomUUID(), t + 15000+ i * 1000, 1, 1, 1, 1, 1, 1, 1, 1, Date.now()]);
+console.log(rows3.map((r) => st.run(r).changes).join(','));
+console.log(db.prepare('select count(*) from positions').pluck().get());

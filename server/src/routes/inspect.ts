@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+// What the end-to-end journeys may read back, table by table. Registered only when the server
+// is started for them (E2E_INSPECT=1): it exposes every stored report without any login.
+const TABLES: Record<string, string> = {
+  logs: 'SELECT cod, event, context, message, device, app FROM log_records ORDER BY id',
+  positions: 'SELECT * FROM positions ORDER BY user_id, recorded_at',
+  devices: 'SELECT * FROM devices',
+  macros: 'SELECT * FROM macros ORDER BY id',
+  receipts: 'SELECT * FROM receipts ORDER BY id',
+  checkpoints: 'SELECT * FROM checkpoints ORDER BY id',
+  refuellings: 'SELECT * FROM refuellings ORDER BY id',
+  expenses: 'SELECT * FROM expenses ORDER BY id',
+  push: 'SELECT * FROM push_registrations',
+};
+
+export async function inspectRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { what: string } }>('/__e2e/:what', async (request, reply) => {
+    const sql = Object.prototype.hasOwnProperty.call(TABLES, request.params.what)
+      ? TABLES[request.params.what]
+      : undefined;
+    if (!sql) return reply.code(404).send({ success: false, message: 'Tabela desconhecida' });
+    app.repos.positions.flush();
+    return app.repos.db.prepare(sql).all();
+  });
+}

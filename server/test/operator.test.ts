@@ -1,0 +1,120 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ENDPOINTS } from '../src/endpoints.ts';
+import { escapeHtml, html } from '../src/operator/html.ts';
+import { JOAO, checkpoint, expense, form, post, testApp } from './helpers.ts';
+
+const MARKUP = `<script>alert("x")</script><img src=x onerror='y'>&`;
+
+test('escapeHtml and the html tag escape every interpolated value', () => {
+  assert.equal(escapeHtml(MARKUP), '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&lt;img src=x onerror=&#39;y&#39;&gt;&amp;');
+  const nested = html`<p>${MARKUP}</p>${[html`<b>${'<i>'}</b>`, '<u>']}${null}${0}`;
+  assert.equal(nested.value, `<p>${escapeHtml(MARKUP)}</p><b>&lt;i&gt;</b>&lt;u&gt;0`);
+});
+
+test('the operator page lists drivers, active requests and the latest reports', async (t) => {
+  const app = await testApp(t);
+  const page = await app.inject({ url: '/' });
+  assert.equal(page.statusCode, 200);
+  assert.match(String(page.headers['content-type']), /^text\/html/);
+  assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
+  for (const text of [
+    'João Carlos Pereira',
+    'Maria Aparecida Santos',
+    'São Paulo/SP → Curitiba/PR pela BR-116',
+    'Ponto de pernoite',
+    'Inicio de viagem',
+    'Pedágio BR-116',
+    'action="/operator/waypoints/move"',
+    'action="/operator/waypoints/add"',
+  ]) {
+    assert.ok(page.body.includes(text), text);
+  }
+});
+
+test('markup sent by a driver or put in the address is shown as text', async (t) => {
+  const app = await testApp(t);
+  await post(app, ENDPOINTS.CHECKPOINT_REGISTER, [checkpoint({ description: MARKUP })]);
+  await post(app, ENDPOINTS.EXPENSE_REGISTER, [expense({ localInput: MARKUP, description: MARKUP })]);
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  await form(app, '/operator/waypoints/add', {
+    smId: sm.id,
+    slug: 'ponto-passagem',
+    description: MARKUP,
+    city: MARKUP,
+    lat: '-24',
+    lng: '-47.5',
+    position: 3,
+  });
+  const page = await app.inject({ url: `/?msg=${encodeURIComponent(MARKUP)}` });
+  assert.ok(!page.body.includes('<script>alert'));
+  assert.ok(!page.body.includes("onerror='y'"));
+  assert.ok(page.body.includes(escapeHtml(MARKUP)));
+});
+
+test('adding a waypoint inserts it before the chosen point and keeps both ends', async (t) => {
+  const app = await testApp(t);
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  const before = app.repos.monitoring.routeParams(sm.id)!;
+  const received: number[] = [];
+  app.push.subscribe(JOAO, (m) => received.push(m.id));
+  const answer = await form(app, '/operator/waypoints/add', {
+    smId: sm.id,
+    slug: 'ponto-confirmacao',
+    description: 'Balança da BR-116',
+    city: 'Registro/SP',
+    lat: '-24.45',
+    lng: '-47.80',
+    position: 2,
+  });
+  assert.equal(answer.statusCode, 303);
+  assert.match(decodeURIComponent(answer.headers.location as string), /adicionado.*1 aparelho/);
+  const after = app.repos.monitoring.routeParams(sm.id)!;
+  assert.equal(after.waypoints.length, before.waypoints.length + 1);
+  assert.equal(after.waypoints[1]!.description, 'Balança da BR-116');
+  assert.equal(after.waypoints[1]!.reference_slug, 'ponto-confirmacao');
+  assert.deepEqual(after.source, before.source);
+  assert.deepEqual(after.destiny, before.destiny);
+  assert.notEqual(after.route_distance, before.route_distance);
+  assert.equal(received.length, 1);
+
+  // A position beyond the route still lands before the final destination.
+  await form(app, '/operator/waypoints/add', {
+    smId: sm.id, slug: 'carga', description: 'Fim', city: 'x', lat: '-25', lng: '-49', position: 99,
+  });
+  const last = app.repos.monitoring.routeParams(sm.id)!;
+  assert.equal(last.waypoints.at(-1)!.description, 'Fim');
+  assert.deepEqual(last.destiny, before.destiny);
+});
+
+test('incomplete operator forms change nothing and say why', async (t) => {
+  const app = await testApp(t);
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  const before = JSON.stringify(app.repos.monitoring.routeParams(sm.id));
+  const otherRouteWaypoint = app.repos.monitoring.route(sm.id - 1)!.waypoints[0]!.id;
+  const cases: [string, Record<string, string | number>][] = [
+    ['/operator/waypoints/move', { smId: sm.id, waypointId: otherRouteWaypoint, lat: '1', lng: '1' }],
+    ['/operator/waypoints/move', { smId: sm.id, waypointId: 9, lat: '91', lng: '1' }],
+    ['/operator/waypoints/move', { smId: sm.id, waypointId: 9, lat: 'abc', lng: '1' }],
+    ['/operator/waypoints/add', { smId: sm.id, slug: 'desconhecido', description: 'a', city: 'b', lat: '1', lng: '1', position: 1 }],
+    ['/operator/waypoints/add', { smId: sm.id, slug: 'carga', description: ' ', city: 'b', lat: '1', lng: '1', position: 1 }],
+    ['/operator/waypoints/add', { smId: sm.id - 1, slug: 'carga', description: 'a', city: 'b', lat: '1', lng: '1', position: 1 }],
+  ];
+  for (const [url, fields] of cases) {
+    const answer = await form(app, url, fields);
+    assert.equal(answer.statusCode, 303, JSON.stringify(fields));
+    assert.match(answer.headers.location as string, /^\/\?msg=/);
+  }
+  assert.equal(JSON.stringify(app.repos.monitoring.routeParams(sm.id)), before);
+});
+
+test('photos of the reports are served as JPEG', async (t) => {
+  const app = await testApp(t);
+  const [id] = app.repos.db.prepare('SELECT id FROM photos LIMIT 1').pluck().all() as number[];
+  const photo = await app.inject({ url: `/photos/${id}` });
+  assert.equal(photo.statusCode, 200);
+  assert.equal(photo.headers['content-type'], 'image/jpeg');
+  assert.equal(photo.rawPayload[0], 0xff);
+  assert.equal((await app.inject({ url: '/photos/99999' })).statusCode, 404);
+  assert.equal((await app.inject({ url: '/photos/x' })).statusCode, 404);
+});

@@ -1,0 +1,110 @@
+import { get, type IncomingMessage } from 'node:http';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { PushMessage } from '../src/push/push-hub.ts';
+import { ENDPOINTS } from '../src/endpoints.ts';
+import { JOAO, MARIA, UNKNOWN_USER, form, post, testApp } from './helpers.ts';
+
+/** Reads server-sent events from a real socket until `count` data lines arrived. */
+function nextEvents(stream: IncomingMessage, count: number): Promise<PushMessage[]> {
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    const events: PushMessage[] = [];
+    const onData = (chunk: Buffer) => {
+      buffer += chunk.toString('utf8');
+      let end;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = block.split('\n').find((line) => line.startsWith('data: '));
+        if (data) events.push(JSON.parse(data.slice(6)));
+      }
+      if (events.length >= count) {
+        stream.off('data', onData);
+        resolve(events);
+      }
+    };
+    stream.on('data', onData);
+    stream.once('error', reject);
+  });
+}
+
+test('moving a waypoint of the active route pushes an event to the driver’s open streams', async (t) => {
+  const app = await testApp(t);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const stream = await new Promise<IncomingMessage>((resolve, reject) =>
+    get(`http://127.0.0.1:${port}/push/events?userId=${JOAO}`, resolve).once('error', reject),
+  );
+  assert.equal(stream.statusCode, 200);
+  assert.match(String(stream.headers['content-type']), /^text\/event-stream/);
+  while (app.push.listenerCount(JOAO) === 0) await new Promise((r) => setTimeout(r, 5));
+
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  const waypoint = app.repos.monitoring.route(sm.id)!.waypoints[2]!;
+  const events = nextEvents(stream, 1);
+  const moved = await form(app, '/operator/waypoints/move', {
+    smId: sm.id,
+    waypointId: waypoint.id,
+    lat: '-23.95',
+    lng: '-47.1',
+  });
+  assert.equal(moved.statusCode, 303);
+  const [event] = await events;
+  assert.equal(event!.userId, JOAO);
+  assert.equal(event!.smId, sm.id);
+
+  const route = await post(app, ENDPOINTS.STATUS, { userId: JOAO });
+  const point = route.body.routeParams.waypoints.find((w: { id: number }) => w.id === waypoint.id);
+  assert.deepEqual([point.lat, point.lng], [-23.95, -47.1]);
+  // Closing the app ends the stream rather than waiting for the phone to hang up.
+});
+
+test('route change notices reach only the phones of that driver', async (t) => {
+  const app = await testApp(t);
+  const joao: PushMessage[] = [];
+  const maria: PushMessage[] = [];
+  app.push.subscribe(JOAO, (m) => joao.push(m));
+  app.push.subscribe(MARIA, (m) => maria.push(m));
+  assert.equal(app.notifyRouteChanged(JOAO, null), 1);
+  assert.equal(joao.length, 1);
+  assert.equal(maria.length, 0);
+
+  const sent = await post(app, '/push/send', { userId: MARIA, body: 'Nova rota' });
+  assert.equal(sent.body.data.delivered, 1);
+  assert.equal(maria[0]!.body, 'Nova rota');
+  const notices = await post(app, ENDPOINTS.NOTIFICATION, { userId: MARIA });
+  assert.equal(notices.body.data.notifications[0].body, 'Nova rota');
+});
+
+test('event streams need a known driver', async (t) => {
+  const app = await testApp(t);
+  assert.equal((await app.inject({ url: '/push/events?userId=abc' })).statusCode, 400);
+  assert.equal((await app.inject({ url: `/push/events?userId=${UNKNOWN_USER}` })).statusCode, 404);
+  assert.equal((await post(app, '/push/send', { userId: UNKNOWN_USER })).body.success, false);
+});
+
+test('operator actions from another site are refused', async (t) => {
+  const app = await testApp(t);
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  const before = JSON.stringify(app.repos.monitoring.routeParams(sm.id));
+  const waypointId = app.repos.monitoring.route(sm.id)!.waypoints[1]!.id;
+  const fields = { smId: sm.id, waypointId, lat: '1', lng: '1' };
+  const foreign: Record<string, string>[] = [
+    { origin: 'https://evil.example' },
+    { 'sec-fetch-site': 'cross-site' },
+  ];
+  for (const headers of foreign) {
+    const answer = await form(app, '/operator/waypoints/move', fields, headers);
+    assert.equal(answer.statusCode, 403);
+  }
+  const push = await app.inject({
+    method: 'POST',
+    url: '/push/send',
+    headers: { origin: 'https://evil.example' },
+    payload: JSON.stringify({ userId: JOAO }),
+  });
+  assert.equal(push.statusCode, 403);
+  assert.equal((await app.inject({ method: 'GET', url: '/operator/waypoints/move' })).statusCode, 404);
+  assert.equal(JSON.stringify(app.repos.monitoring.routeParams(sm.id)), before);
+});

@@ -1,0 +1,18 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertPage } from './alert.page';
+
+describe('AlertPage', () => {
+  it('answers false on "Sair" even when ticked, and true on "Avançar"', () => {
+    const dismiss = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: { dismiss } }],
+    });
+    const page = TestBed.runInInjectionContext(() => new AlertPage());
+    expect(page.checkbox()).toBe(false);
+    page.checkbox.set(true);
+    page.popThisPage(false);
+    page.popThisPage(true);
+    expect(dismiss.mock.calls).toEqual([[false], [true]]);
+  });
+});
