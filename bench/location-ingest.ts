@@ -175,18 +175,14 @@ async function main(): Promise<void> {
 
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const { performance: perf } = require('node:perf_hooks');
-    let elu = perf.eventLoopUtilization();
-    const iv = setInterval(() => { const e = perf.eventLoopUtilization(elu); elu = perf.eventLoopUtilization(); console.log('main ELU', (e.utilization * 100).toFixed(0) + '%'); }, 1000);
     const tracking = await drive(port(app), userIds, options);
-    clearInterval(iv);
     const stored =
       (app.repos.db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number) - storedBefore;
     await app.close();
 
     const bare = await bareServer();
     await bare.listen({ port: 0, host: '127.0.0.1' });
-    const baseline = await drive(port(bare), userIds, options);
+    const baseline = process.env.SKIP_BARE ? tracking : await drive(port(bare), userIds, options);
     await bare.close();
 
     console.log('');

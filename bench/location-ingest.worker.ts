@@ -15,11 +15,11 @@ interface Job {
 const job = workerData as Job;
 const agent = new Agent({ keepAlive: true, maxSockets: job.userIds.length });
 
-function batchBody(userId: number, odometer: number): string {
-  const now = Date.now();
+// Each device records one position a second, in order, as a phone on the road does.
+function batchBody(userId: number, odometer: number, clock: number): string {
   const location = Array.from({ length: job.batch }, (_, i) => ({
     uuid: randomUUID(),
-    timestamp: new Date(now - (job.batch - i) * 1000).toISOString(),
+    timestamp: new Date(clock + i * 1000).toISOString(),
     coords: {
       latitude: -23.9 + i * 0.0005,
       longitude: -47.05 - i * 0.0005,
@@ -63,11 +63,13 @@ function post(body: string): Promise<number> {
 
 async function device(userId: number, start: number, measureFrom: number, end: number, out: number[]) {
   let odometer = 0;
+  let clock = Date.now() - 24 * 3_600_000;
   let requests = 0;
   let errors = 0;
   while (performance.now() < end) {
-    const body = batchBody(userId, odometer);
+    const body = batchBody(userId, odometer, clock);
     odometer += job.batch * 55;
+    clock += job.batch * 1000;
     const t0 = performance.now();
     let status = 0;
     try {

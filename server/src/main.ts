@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 import { DEFAULT_DEMO } from './seed.ts';
+import { inspectRoutes } from './routes/inspect.ts';
 
 const settings = readSettings();
 const app = buildServer({
@@ -13,6 +14,9 @@ const app = buildServer({
   logRequests: settings.logRequests,
   versionPolicy: settings.versionPolicy,
 });
+
+// The end-to-end journeys read back what the server stored; never enabled otherwise.
+if (process.env.E2E_INSPECT === '1') void app.register(inspectRoutes);
 
 const shutdown = (signal: string): void => {
   console.log(`\n${signal}: encerrando o servidor…`);

@@ -187,11 +187,13 @@ export class HereMapsProvider {
     const setGeometry = line.setGeometry.bind(line);
     line.setGeometry = (geometry: HereLineString) => {
       // The placeholders lead the geometry when it was extended from the line's own.
-      for (let i = 0; i < 2 && geometry.getPointCount() > 0; i++) {
-        if (!isOrigin(geometry.extractPoint(0))) break;
-        geometry.removePoint(0);
+      const count = geometry.getPointCount();
+      let placeholders = 0;
+      while (placeholders < Math.min(2, count) && isOrigin(geometry.extractPoint(placeholders))) {
+        placeholders++;
       }
-      if (geometry.getPointCount() === 0) return undefined;
+      if (placeholders === count) return undefined;
+      for (let i = 0; i < placeholders; i++) geometry.removePoint(0);
       geometry.insertPoint(0, geometry.extractPoint(0));
       line.setGeometry = setGeometry;
       line.setVisibility(true);

@@ -5,8 +5,5 @@ import { TrackingService } from './tracking.service';
 
 /** The services the app reaches through their contracts. */
 export function provideServices(): Provider[] {
-  return [
-    TrackingService,
-    { provide: ExpenseProvider, useClass: IdleExpenseProvider },
-  ];
+  return [TrackingService, { provide: ExpenseProvider, useClass: IdleExpenseProvider }];
 }

@@ -75,8 +75,10 @@ export const AUTHORIZATION_DIALOG = {
     "Para permitir toque em 'Configurações', entre em 'Permissões' e depois toque em 'Localização'. Caso ja esteja ativado, 'desative' e 'ative' novamente",
 } as const;
 
-export const FIRST_CONFIG_SUCCESS = 'Serviço de localização configurado pela primeira vez com sucesso';
-export const FIRST_CONFIG_FAILURE = 'Falha ao configurar o serviço de localização pela primeira vez';
+export const FIRST_CONFIG_SUCCESS =
+  'Serviço de localização configurado pela primeira vez com sucesso';
+export const FIRST_CONFIG_FAILURE =
+  'Falha ao configurar o serviço de localização pela primeira vez';
 
 /** How long after a position request tracking is pushed out of the stationary state. */
 export const MOVING_STATE_DELAY_MS = 1000;

@@ -17,6 +17,7 @@ import { provideFakePlatform } from '../testing/platform-fakes';
 import { FakePushService } from '../testing/push-service.fake';
 import { FakeRouteDeviationMonitor } from '../testing/route-deviation.fake';
 import { provideFakeServices, settle } from '../testing/service-fakes';
+import { FakeSimService } from '../testing/sim.fake';
 import { routeParams, routePoint } from '../testing/trip-fixtures';
 import { FakePositionSource } from '../testing/trip-position-source.fake';
 import { GoogleMaps } from './google-maps.service';
@@ -404,6 +405,7 @@ describe('TravelService', () => {
   describe('routeDeviation', () => {
     async function loadedGoogle() {
       const context = setup();
+      TestBed.inject(FakeSimService).permission = true;
       const scripts = TestBed.inject(FakeMapScripts);
       const google = createFakeGoogleMaps();
       const loaded = TestBed.inject(GoogleMaps).fetch();

@@ -7,6 +7,8 @@ export type Row = (string | number | null)[];
 export interface BatchWriter {
   /** Settles once the batch is committed, with the number of rows it added. */
   write(rows: Row[]): Promise<number>;
+  /** Settles once every batch written so far is committed (or has failed). */
+  flush(): Promise<void>;
   /** Waits for the writes under way, then releases the writer. */
   close(): Promise<void>;
 }
@@ -35,7 +37,7 @@ abstract class GroupingWriter implements BatchWriter {
       this.pending.push({ rows, resolve, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.flush());
+        setImmediate(() => this.send());
       }
     });
   }
@@ -55,7 +57,9 @@ abstract class GroupingWriter implements BatchWriter {
     });
   }
 
-  abstract flush(): void;
+  /** Hands the batches gathered so far to the database. */
+  protected abstract send(): void;
+  abstract flush(): Promise<void>;
   abstract close(): Promise<void>;
 }
 
@@ -76,7 +80,7 @@ export class InlineBatchWriter extends GroupingWriter {
     this.one = db.transaction(writeRows);
   }
 
-  flush(): void {
+  protected send(): void {
     const batches = this.takePending();
     if (batches.length === 0) return;
     try {
@@ -96,39 +100,75 @@ export class InlineBatchWriter extends GroupingWriter {
     }
   }
 
+  async flush(): Promise<void> {
+    this.send();
+  }
+
   async close(): Promise<void> {
-    this.flush();
+    this.send();
   }
 }
 
-/** Writes on a connection of its own in a worker thread, off the server's event loop. */
+const WORKER = new URL('./batch-writer.worker.js', import.meta.url);
+const CHECKPOINT_EVERY_MS = 100;
+
+function closeWorker(worker: Worker): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = (message: { closed?: boolean }) => {
+      if (!message.closed) return;
+      worker.off('message', done);
+      resolve();
+    };
+    // Messages are handled in order, so every write sent before this one is answered first.
+    worker.on('message', done);
+    worker.once('exit', () => resolve());
+    worker.postMessage({ close: true });
+  }).then(() => worker.terminate().then(() => undefined));
+}
+
+/**
+ * Writes on a connection of its own in a worker thread, off the server's event loop; a second
+ * thread checkpoints the log so that commits never wait for it.
+ */
 export class WorkerBatchWriter extends GroupingWriter {
-  private readonly worker: Worker;
+  private readonly writer: Worker;
+  private readonly checkpointer: Worker;
   private readonly inFlight = new Map<number, Pending[]>();
+  private readonly barriers = new Map<number, () => void>();
   private seq = 0;
   private failure: Error | undefined;
 
   constructor(file: string, sql: string) {
     super();
-    this.worker = new Worker(new URL('./batch-writer.worker.js', import.meta.url), {
-      workerData: { file, sql },
+    this.writer = new Worker(WORKER, { workerData: { file, role: 'write', sql } });
+    this.checkpointer = new Worker(WORKER, {
+      workerData: { file, role: 'checkpoint', everyMs: CHECKPOINT_EVERY_MS },
     });
-    this.worker.on('message', (message: { seq?: number; results?: Result[] }) => {
+    this.writer.on('message', (message: { seq?: number; results?: Result[]; synced?: number }) => {
+      if (message.synced !== undefined) {
+        this.barriers.get(message.synced)?.();
+        this.barriers.delete(message.synced);
+        return;
+      }
       if (message.seq === undefined) return;
       const batches = this.inFlight.get(message.seq);
       this.inFlight.delete(message.seq);
       if (batches) GroupingWriter.settle(batches, message.results ?? []);
     });
     const fail = (error: Error): void => {
-      this.failure = error;
+      this.failure ??= error;
       for (const batches of this.inFlight.values()) batches.forEach((b) => b.reject(error));
       this.inFlight.clear();
+      for (const release of this.barriers.values()) release();
+      this.barriers.clear();
     };
-    this.worker.on('error', fail);
-    this.worker.on('exit', (code) => fail(new Error(`writer stopped (exit code ${code})`)));
+    this.writer.on('error', fail);
+    this.writer.on('exit', (code) => fail(new Error(`writer stopped (exit code ${code})`)));
+    // Without checkpoints the writer's own backstop still bounds the log.
+    this.checkpointer.on('error', () => undefined);
   }
 
-  flush(): void {
+  protected send(): void {
     const batches = this.takePending();
     if (batches.length === 0) return;
     if (this.failure) {
@@ -137,23 +177,24 @@ export class WorkerBatchWriter extends GroupingWriter {
     }
     const seq = ++this.seq;
     this.inFlight.set(seq, batches);
-    this.worker.postMessage({ seq, batches: batches.map((b) => b.rows) });
+    this.writer.postMessage({ seq, batches: batches.map((b) => b.rows) });
+  }
+
+  flush(): Promise<void> {
+    this.send();
+    if (this.failure) return Promise.resolve();
+    const id = ++this.seq;
+    return new Promise((resolve) => {
+      this.barriers.set(id, resolve);
+      this.writer.postMessage({ sync: id });
+    });
   }
 
   async close(): Promise<void> {
-    this.flush();
-    if (this.failure) return;
-    await new Promise<void>((resolve) => {
-      const done = (message: { closed?: boolean }) => {
-        if (!message.closed) return;
-        this.worker.off('message', done);
-        resolve();
-      };
-      // Messages are handled in order, so every write sent before this one is answered first.
-      this.worker.on('message', done);
-      this.worker.once('exit', () => resolve());
-      this.worker.postMessage({ close: true });
-    });
-    await this.worker.terminate();
+    this.send();
+    await Promise.all([
+      this.failure ? this.writer.terminate() : closeWorker(this.writer),
+      closeWorker(this.checkpointer),
+    ]);
   }
 }

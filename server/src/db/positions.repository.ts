@@ -83,6 +83,11 @@ export class PositionsRepository {
     return this.writer.write(toRows(userId, positions, Date.now()));
   }
 
+  /** Settles once every upload received so far is committed, for readers that must see it. */
+  flush(): Promise<void> {
+    return this.writer.flush();
+  }
+
   close(): Promise<void> {
     return this.writer.close();
   }

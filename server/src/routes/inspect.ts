@@ -20,7 +20,7 @@ export async function inspectRoutes(app: FastifyInstance): Promise<void> {
       ? TABLES[request.params.what]
       : undefined;
     if (!sql) return reply.code(404).send({ success: false, message: 'Tabela desconhecida' });
-    app.repos.positions.flush();
+    await app.repos.positions.flush();
     return app.repos.db.prepare(sql).all();
   });
 }

@@ -60,13 +60,14 @@ export class EventStreamPushService extends PushService {
     this.connect();
   }
 
-  override startInit(): void {
+  // The stream is addressed by tag alone: the app and sender ids name no browser service.
+  override startInit(_appId: string, _senderId: string | null): void {
     this.initialising = true;
   }
 
-  override inFocusDisplaying(display: ForegroundDisplay): void {
-    // Nothing is ever shown by a browser tab, whatever the choice.
-    void display;
+  // Nothing is ever shown by a browser tab, whatever the choice.
+  override inFocusDisplaying(_display: ForegroundDisplay): void {
+    return;
   }
 
   override sendTag(name: string, value: string): void {
