@@ -12,6 +12,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -41,6 +42,8 @@ interface Figures {
   p50: number;
   p99: number;
   max: number;
+  /** Share of the run the server's event loop was busy (warm-up included). */
+  serverBusy: number;
 }
 
 function bounded(name: string, fallback: number, min: number, max: number): number {
@@ -68,6 +71,7 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 async function drive(port: number, userIds: number[], options: Options): Promise<Figures> {
+  const loop = performance.eventLoopUtilization();
   const share = Math.ceil(userIds.length / options.workers);
   const results = await Promise.all(
     Array.from({ length: options.workers }, (_, w) => userIds.slice(w * share, (w + 1) * share))
@@ -88,10 +92,13 @@ async function drive(port: number, userIds: number[], options: Options): Promise
               },
             });
             // Safety net: a worker never outlives its run by more than half a minute.
-            const timer = setTimeout(() => {
-              void worker.terminate();
-              reject(new Error('worker did not finish in time'));
-            }, options.durationMs + options.warmupMs + 30_000);
+            const timer = setTimeout(
+              () => {
+                void worker.terminate();
+                reject(new Error('worker did not finish in time'));
+              },
+              options.durationMs + options.warmupMs + 30_000,
+            );
             worker.once('message', (result: WorkerResult) => {
               clearTimeout(timer);
               resolve(result);
@@ -111,6 +118,7 @@ async function drive(port: number, userIds: number[], options: Options): Promise
   }
   all.sort();
   const requests = results.reduce((n, r) => n + r.requests, 0);
+  const serverBusy = performance.eventLoopUtilization(loop).utilization;
   const measuredMs = Math.max(...results.map((r) => r.measuredMs));
   return {
     requests,
@@ -119,6 +127,7 @@ async function drive(port: number, userIds: number[], options: Options): Promise
     p50: percentile(all, 50),
     p99: percentile(all, 99),
     max: all.length ? all[all.length - 1]! : NaN,
+    serverBusy,
   };
 }
 
@@ -142,7 +151,8 @@ function report(name: string, f: Figures): void {
   console.log(
     `${name.padEnd(22)} ${Math.round(f.positionsPerSecond).toString().padStart(9)} pos/s` +
       `  p50 ${f.p50.toFixed(2).padStart(6)} ms  p99 ${f.p99.toFixed(2).padStart(6)} ms` +
-      `  max ${f.max.toFixed(1).padStart(6)} ms  requests ${f.requests}  errors ${f.errors}`,
+      `  max ${f.max.toFixed(1).padStart(6)} ms  requests ${f.requests}  errors ${f.errors}` +
+      `  event loop ${Math.round(f.serverBusy * 100)}% busy`,
   );
 }
 
@@ -171,18 +181,22 @@ async function main(): Promise<void> {
       return accounts.createUser({ accountId, companyId: 1, permissions: [] });
     });
   })();
-  const storedBefore = app.repos.db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number;
+  const storedBefore = app.repos.db
+    .prepare('SELECT COUNT(*) FROM positions')
+    .pluck()
+    .get() as number;
 
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const tracking = await drive(port(app), userIds, options);
     const stored =
-      (app.repos.db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number) - storedBefore;
+      (app.repos.db.prepare('SELECT COUNT(*) FROM positions').pluck().get() as number) -
+      storedBefore;
     await app.close();
 
     const bare = await bareServer();
     await bare.listen({ port: 0, host: '127.0.0.1' });
-    const baseline = process.env.SKIP_BARE ? tracking : await drive(port(bare), userIds, options);
+    const baseline = await drive(port(bare), userIds, options);
     await bare.close();
 
     console.log('');

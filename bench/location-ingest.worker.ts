@@ -61,7 +61,13 @@ function post(body: string): Promise<number> {
   });
 }
 
-async function device(userId: number, start: number, measureFrom: number, end: number, out: number[]) {
+async function device(
+  userId: number,
+  start: number,
+  measureFrom: number,
+  end: number,
+  out: number[],
+) {
   let odometer = 0;
   let clock = Date.now() - 24 * 3_600_000;
   let requests = 0;

@@ -29,14 +29,14 @@ export async function openApp(page: Page): Promise<void> {
 /** Logs in through the login screen, accepting the terms when asked, and picks a company. */
 export async function login(page: Page, company?: string): Promise<void> {
   const welcome = activePage(page, 'page-welcome');
-  await welcome.getByLabel('Login').fill(DEMO.username);
-  await welcome.getByLabel('Senha').fill(DEMO.password);
+  await welcome.getByLabel('Login', { exact: true }).fill(DEMO.username);
+  await welcome.getByLabel('Senha', { exact: true }).fill(DEMO.password);
   await welcome.getByRole('button', { name: 'Acessar' }).click();
   const terms = page.locator('ion-modal page-alert');
   const select = welcome.locator('ion-select');
   await expect(terms.or(select)).toBeVisible();
   if (await terms.isVisible()) {
-    await terms.getByText('Concordo com os termos e condições').click();
+    await terms.locator('ion-checkbox').click();
     await terms.getByRole('button', { name: 'Avançar' }).click();
   }
   await select.click();

@@ -99,10 +99,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // The API has no cookies or credentials, so any origin may read it (the app in development
   // runs on another port).
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/push/')) {
       reply.header('access-control-allow-origin', '*');
     }
+    done();
   });
   app.options('/api/*', async (_request, reply) =>
     reply
@@ -124,7 +125,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply.code(413).send(refusal('Corpo da requisição grande demais'));
     }
     if (status >= 400 && status < 500) {
-      const known = error.code === undefined && error.message ? error.message : 'Requisição inválida';
+      const known =
+        error.code === undefined && error.message ? error.message : 'Requisição inválida';
       return reply.code(status).send(refusal(known));
     }
     request.log.error({ err: error }, 'request failed');

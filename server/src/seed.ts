@@ -176,7 +176,11 @@ export function isSeeded(repos: Repositories): boolean {
 }
 
 /** Loads the demo data into an empty database, in one transaction. */
-export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO, now = Date.now()): void {
+export function seedDemo(
+  repos: Repositories,
+  demo: DemoSettings = DEFAULT_DEMO,
+  now = Date.now(),
+): void {
   const { accounts, monitoring, positions, reports } = repos;
   const hash1 = hashPasswordSync(demo.user1.password);
   const hash2 = hashPasswordSync(demo.user2.password);
@@ -209,7 +213,11 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       cpf: '11144477735',
       gender: 'f',
     });
-    const joaoSerra = accounts.createUser({ accountId: joao, companyId: serraAzul, permissions: FULL_ACCESS });
+    const joaoSerra = accounts.createUser({
+      accountId: joao,
+      companyId: serraAzul,
+      permissions: FULL_ACCESS,
+    });
     accounts.createUser({ accountId: joao, companyId: rotaSul, permissions: DRIVER_ACCESS });
     accounts.createUser({
       accountId: maria,
@@ -242,17 +250,98 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       granel: monitoring.createProduct({ description: 'Fertilizante a granel', unity: 'M³' }),
     };
     const instructions: [number, string, number, number, number, string, number, Corridor][] = [
-      [serraAzul, 'Hortifrúti CEAGESP → Curitiba (frete fixo)', 4500, products.hortifruti, 1, 'FIXO', 0, CORRIDORS.spCuritiba],
-      [serraAzul, 'Soja a granel Curitiba → Paranaguá', 0, products.soja, 2, 'TONELADA', 120, CORRIDORS.curitibaParanagua],
-      [serraAzul, 'Diesel Paulínia → Campinas', 0, products.diesel, 4, 'LITRO', 0.12, CORRIDORS.pauliniaCampinas],
-      [serraAzul, 'Eletrodomésticos São Paulo → Campinas', 0, products.eletro, 7, 'PALLET', 85, CORRIDORS.spCampinas],
-      [serraAzul, 'Bebidas São Paulo → Campinas (por unidade)', 0, products.bebidas, 8, 'UNIDADE', 0, CORRIDORS.spCampinas],
-      [serraAzul, 'Carga geral Curitiba → Joinville (por km)', 0, products.geral, 9, 'KM', 6.5, CORRIDORS.curitibaJoinville],
-      [rotaSul, 'Fertilizante Paranaguá ← Curitiba (m³)', 0, products.granel, 5, 'METRO CÚBICO', 42, CORRIDORS.curitibaParanagua],
-      [rotaSul, 'Carga fracionada Curitiba → Joinville', 3200, products.geral, 1, 'FIXO', 0, CORRIDORS.curitibaJoinville],
+      [
+        serraAzul,
+        'Hortifrúti CEAGESP → Curitiba (frete fixo)',
+        4500,
+        products.hortifruti,
+        1,
+        'FIXO',
+        0,
+        CORRIDORS.spCuritiba,
+      ],
+      [
+        serraAzul,
+        'Soja a granel Curitiba → Paranaguá',
+        0,
+        products.soja,
+        2,
+        'TONELADA',
+        120,
+        CORRIDORS.curitibaParanagua,
+      ],
+      [
+        serraAzul,
+        'Diesel Paulínia → Campinas',
+        0,
+        products.diesel,
+        4,
+        'LITRO',
+        0.12,
+        CORRIDORS.pauliniaCampinas,
+      ],
+      [
+        serraAzul,
+        'Eletrodomésticos São Paulo → Campinas',
+        0,
+        products.eletro,
+        7,
+        'PALLET',
+        85,
+        CORRIDORS.spCampinas,
+      ],
+      [
+        serraAzul,
+        'Bebidas São Paulo → Campinas (por unidade)',
+        0,
+        products.bebidas,
+        8,
+        'UNIDADE',
+        0,
+        CORRIDORS.spCampinas,
+      ],
+      [
+        serraAzul,
+        'Carga geral Curitiba → Joinville (por km)',
+        0,
+        products.geral,
+        9,
+        'KM',
+        6.5,
+        CORRIDORS.curitibaJoinville,
+      ],
+      [
+        rotaSul,
+        'Fertilizante Paranaguá ← Curitiba (m³)',
+        0,
+        products.granel,
+        5,
+        'METRO CÚBICO',
+        42,
+        CORRIDORS.curitibaParanagua,
+      ],
+      [
+        rotaSul,
+        'Carga fracionada Curitiba → Joinville',
+        3200,
+        products.geral,
+        1,
+        'FIXO',
+        0,
+        CORRIDORS.curitibaJoinville,
+      ],
     ];
     const instructionIds = instructions.map(
-      ([companyId, description, freightValue, productId, fareType, fareDesc, fareValue, corridor]) =>
+      ([
+        companyId,
+        description,
+        freightValue,
+        productId,
+        fareType,
+        fareDesc,
+        fareValue,
+        corridor,
+      ]) =>
         monitoring.createInstruction({
           companyId,
           description,
@@ -267,11 +356,19 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
     const vehicles = [
       monitoring.createVehicle({ companyId: serraAzul, manufacturer: 'Scania', model: 'R 450' }),
       monitoring.createVehicle({ companyId: serraAzul, manufacturer: 'Volvo', model: 'FH 540' }),
-      monitoring.createVehicle({ companyId: serraAzul, manufacturer: 'Mercedes-Benz', model: 'Actros 2651' }),
+      monitoring.createVehicle({
+        companyId: serraAzul,
+        manufacturer: 'Mercedes-Benz',
+        model: 'Actros 2651',
+      }),
       // Older fleet records carry a bare number as the model.
       monitoring.createVehicle({ companyId: serraAzul, manufacturer: '', model: 1620 }),
       monitoring.createVehicle({ companyId: rotaSul, manufacturer: 'DAF', model: 'XF 480' }),
-      monitoring.createVehicle({ companyId: rotaSul, manufacturer: 'Volkswagen', model: 'Constellation 24.280' }),
+      monitoring.createVehicle({
+        companyId: rotaSul,
+        manufacturer: 'Volkswagen',
+        model: 'Constellation 24.280',
+      }),
     ];
 
     // Two finished trips with their positions, macros, refuellings and expenses.
@@ -292,12 +389,53 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       },
       template(CORRIDORS.spCampinas),
     );
-    positions.add(joaoSerra, drive(points(CORRIDORS.spCampinas), past1Start + 10 * MINUTE, past1End - 10 * MINUTE, 2 * MINUTE, 0));
+    positions.add(
+      joaoSerra,
+      drive(
+        points(CORRIDORS.spCampinas),
+        past1Start + 10 * MINUTE,
+        past1End - 10 * MINUTE,
+        2 * MINUTE,
+        0,
+      ),
+    );
     reports.addMacros([
-      { userId: joaoSerra, macroId: 1, lat: -23.508, lng: -46.753, startKm: null, finalKm: null, receivedAt: past1Start + 2 * MINUTE },
-      { userId: joaoSerra, macroId: 2, lat: -23.508, lng: -46.753, startKm: 151800, finalKm: null, receivedAt: past1Start + 8 * MINUTE },
-      { userId: joaoSerra, macroId: 5, lat: -23.184, lng: -46.923, startKm: null, finalKm: null, receivedAt: past1Start + 60 * MINUTE },
-      { userId: joaoSerra, macroId: 11, lat: -22.9099, lng: -47.0626, startKm: null, finalKm: 151897, receivedAt: past1End - 5 * MINUTE },
+      {
+        userId: joaoSerra,
+        macroId: 1,
+        lat: -23.508,
+        lng: -46.753,
+        startKm: null,
+        finalKm: null,
+        receivedAt: past1Start + 2 * MINUTE,
+      },
+      {
+        userId: joaoSerra,
+        macroId: 2,
+        lat: -23.508,
+        lng: -46.753,
+        startKm: 151800,
+        finalKm: null,
+        receivedAt: past1Start + 8 * MINUTE,
+      },
+      {
+        userId: joaoSerra,
+        macroId: 5,
+        lat: -23.184,
+        lng: -46.923,
+        startKm: null,
+        finalKm: null,
+        receivedAt: past1Start + 60 * MINUTE,
+      },
+      {
+        userId: joaoSerra,
+        macroId: 11,
+        lat: -22.9099,
+        lng: -47.0626,
+        startKm: null,
+        finalKm: 151897,
+        receivedAt: past1End - 5 * MINUTE,
+      },
     ]);
 
     const past2Start = now - 5 * DAY;
@@ -317,11 +455,44 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       },
       template(CORRIDORS.curitibaJoinville),
     );
-    positions.add(joaoSerra, drive(points(CORRIDORS.curitibaJoinville), past2Start + 15 * MINUTE, past2End - 15 * MINUTE, 3 * MINUTE, 0));
+    positions.add(
+      joaoSerra,
+      drive(
+        points(CORRIDORS.curitibaJoinville),
+        past2Start + 15 * MINUTE,
+        past2End - 15 * MINUTE,
+        3 * MINUTE,
+        0,
+      ),
+    );
     reports.addMacros([
-      { userId: joaoSerra, macroId: 2, lat: -25.495, lng: -49.33, startKm: 152080, finalKm: null, receivedAt: past2Start + 10 * MINUTE },
-      { userId: joaoSerra, macroId: 19, lat: -26.027, lng: -48.855, startKm: null, finalKm: null, receivedAt: past2Start + 90 * MINUTE },
-      { userId: joaoSerra, macroId: 11, lat: -26.3045, lng: -48.8487, startKm: null, finalKm: 152212, receivedAt: past2End - 10 * MINUTE },
+      {
+        userId: joaoSerra,
+        macroId: 2,
+        lat: -25.495,
+        lng: -49.33,
+        startKm: 152080,
+        finalKm: null,
+        receivedAt: past2Start + 10 * MINUTE,
+      },
+      {
+        userId: joaoSerra,
+        macroId: 19,
+        lat: -26.027,
+        lng: -48.855,
+        startKm: null,
+        finalKm: null,
+        receivedAt: past2Start + 90 * MINUTE,
+      },
+      {
+        userId: joaoSerra,
+        macroId: 11,
+        lat: -26.3045,
+        lng: -48.8487,
+        startKm: null,
+        finalKm: 152212,
+        receivedAt: past2End - 10 * MINUTE,
+      },
     ]);
 
     // The trip on the road now, a little past Juquitiba.
@@ -340,13 +511,45 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       },
       template(CORRIDORS.spCuritiba),
     );
-    positions.add(joaoSerra, drive(points(CORRIDORS.spCuritiba), activeStart + 20 * MINUTE, now - 2 * MINUTE, 2 * MINUTE, 0, 0.32));
+    positions.add(
+      joaoSerra,
+      drive(
+        points(CORRIDORS.spCuritiba),
+        activeStart + 20 * MINUTE,
+        now - 2 * MINUTE,
+        2 * MINUTE,
+        0,
+        0.32,
+      ),
+    );
     reports.addMacros([
-      { userId: joaoSerra, macroId: 1, lat: -23.5337, lng: -46.7453, startKm: null, finalKm: null, receivedAt: activeStart + 5 * MINUTE },
-      { userId: joaoSerra, macroId: 2, lat: -23.5337, lng: -46.7453, startKm: 152340, finalKm: null, receivedAt: activeStart + 15 * MINUTE },
+      {
+        userId: joaoSerra,
+        macroId: 1,
+        lat: -23.5337,
+        lng: -46.7453,
+        startKm: null,
+        finalKm: null,
+        receivedAt: activeStart + 5 * MINUTE,
+      },
+      {
+        userId: joaoSerra,
+        macroId: 2,
+        lat: -23.5337,
+        lng: -46.7453,
+        startKm: 152340,
+        finalKm: null,
+        receivedAt: activeStart + 15 * MINUTE,
+      },
     ]);
 
-    const refuelling = (declaredAt: number, odometer: number, litres: number, reais: number, payMethod: string | null) => ({
+    const refuelling = (
+      declaredAt: number,
+      odometer: number,
+      litres: number,
+      reais: number,
+      payMethod: string | null,
+    ) => ({
       userId: joaoSerra,
       declaredAt,
       odometer,
@@ -372,7 +575,13 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       ],
       now,
     );
-    const expense = (declaredAt: number, costCents: number, serviceType: string, place: string, description: string) => ({
+    const expense = (
+      declaredAt: number,
+      costCents: number,
+      serviceType: string,
+      place: string,
+      description: string,
+    ) => ({
       userId: joaoSerra,
       expenseDay: declaredAt - (declaredAt % DAY),
       declaredAt,
@@ -388,7 +597,13 @@ export function seedDemo(repos: Repositories, demo: DemoSettings = DEFAULT_DEMO,
       [
         expense(past1Start + 30 * MINUTE, 1880, 'Pedagio', 'Praça de Caieiras', 'Pedágio SP-348'),
         expense(past2Start + 60 * MINUTE, 4590, 'Refeição', 'Restaurante em Garuva', 'Almoço'),
-        expense(activeStart + 40 * MINUTE, 2310, 'Pedagio', 'Praça de Embu das Artes', 'Pedágio BR-116'),
+        expense(
+          activeStart + 40 * MINUTE,
+          2310,
+          'Pedagio',
+          'Praça de Embu das Artes',
+          'Pedágio BR-116',
+        ),
       ],
       now,
     );

@@ -31,11 +31,23 @@ test('login lists every company of the driver with its user and permission names
 
 test('demo logins are settings', async (t) => {
   const app = await testApp(t, {
-    demo: { user1: { username: 'ana', password: 's3nha' }, user2: { username: 'rui', password: 'x' } },
+    demo: {
+      user1: { username: 'ana', password: 's3nha' },
+      user2: { username: 'rui', password: 'x' },
+    },
   });
   assert.equal((await post(app, ENDPOINTS.LOGIN, login('ana', 's3nha'))).body.success, true);
   assert.equal((await post(app, ENDPOINTS.LOGIN, login('rui', 'x'))).body.success, true);
-  assert.equal((await post(app, ENDPOINTS.LOGIN, login(DEFAULT_DEMO.user1.username, DEFAULT_DEMO.user1.password))).body.success, false);
+  assert.equal(
+    (
+      await post(
+        app,
+        ENDPOINTS.LOGIN,
+        login(DEFAULT_DEMO.user1.username, DEFAULT_DEMO.user1.password),
+      )
+    ).body.success,
+    false,
+  );
 });
 
 test('a wrong password or an unknown user is refused with the same message', async (t) => {
@@ -52,7 +64,10 @@ test('a wrong password or an unknown user is refused with the same message', asy
 
 test('passwords are kept only as salted scrypt hashes', async (t) => {
   const app = await testApp(t);
-  const hashes = app.repos.db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
+  const hashes = app.repos.db
+    .prepare('SELECT password_hash FROM accounts')
+    .pluck()
+    .all() as string[];
   assert.equal(hashes.length, 2);
   for (const hash of hashes) {
     assert.match(hash, /^scrypt\$/);

@@ -19,8 +19,18 @@ const T0 = Date.UTC(2024, 2, 5, 12);
  */
 const STOPS = [
   { declaredAt: T0, odometerKm: 100_000, volumeThousandths: 300_000, totalThousandths: 1_800_000 },
-  { declaredAt: T0 + HOUR, odometerKm: 100_600, volumeThousandths: 200_000, totalThousandths: 1_240_000 },
-  { declaredAt: T0 + 2 * HOUR, odometerKm: 101_400, volumeThousandths: 250_000, totalThousandths: 1_500_000 },
+  {
+    declaredAt: T0 + HOUR,
+    odometerKm: 100_600,
+    volumeThousandths: 200_000,
+    totalThousandths: 1_240_000,
+  },
+  {
+    declaredAt: T0 + 2 * HOUR,
+    odometerKm: 101_400,
+    volumeThousandths: 250_000,
+    totalThousandths: 1_500_000,
+  },
 ];
 const EXPECTED = {
   refQnt: 3,
@@ -90,7 +100,15 @@ test('averages by trip cover the request, and without smId the active one', asyn
   const app = await testApp(t);
   const smId = app.repos.monitoring.createSm(
     { userId: MARIA, startedAt: T0 - HOUR, finishedAt: T0 + 90 * 60_000 },
-    { title: 't', distanceKm: 1, timeMs: 1, stops: [{ slug: 'carga', placeId: 1 }, { slug: 'descarga', placeId: 2 }] },
+    {
+      title: 't',
+      distanceKm: 1,
+      timeMs: 1,
+      stops: [
+        { slug: 'carga', placeId: 1 },
+        { slug: 'descarga', placeId: 2 },
+      ],
+    },
   );
   await declareStops(app, MARIA);
   const bySm = await post(app, ENDPOINTS.CONSUMPMITION, { type: 'sm', userId: MARIA, smId });
@@ -126,6 +144,10 @@ test('consumption refusals and malformed queries', async (t) => {
     { type: 'week', userId: MARIA },
   ];
   for (const body of malformed) {
-    assert.equal((await post(app, ENDPOINTS.CONSUMPMITION, body)).status, 400, JSON.stringify(body));
+    assert.equal(
+      (await post(app, ENDPOINTS.CONSUMPMITION, body)).status,
+      400,
+      JSON.stringify(body),
+    );
   }
 });

@@ -15,7 +15,30 @@ test('a file database uses WAL, migrates once and keeps its data across restarts
   const first = buildServer({ database: file, seed: true, appDir: null });
   await first.ready();
   assert.equal(first.repos.db.pragma('journal_mode', { simple: true }), 'wal');
-  await post(first, ENDPOINTS.LOCATION, { location: [locationRecord()], userData: { user_id: MARIA } });
+  // The answer comes after the commit of the writer thread, so this connection sees the row.
+  const answer = await post(first, ENDPOINTS.LOCATION, {
+    location: [locationRecord()],
+    userData: { user_id: MARIA },
+  });
+  assert.equal(answer.body.data.stored, 1);
+  assert.equal(first.repos.positions.count(MARIA), 1);
+  // flush waits for uploads still on their way.
+  void first.repos.positions.store(MARIA, [
+    {
+      uuid: 'u-1',
+      recordedAt: 1,
+      lat: 0,
+      lng: 0,
+      accuracy: 1,
+      speed: null,
+      heading: null,
+      altitude: null,
+      odometer: 0,
+      isMoving: false,
+    },
+  ]);
+  await first.repos.positions.flush();
+  assert.equal(first.repos.positions.count(MARIA), 2);
   const accounts = first.repos.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get();
   await first.close();
 
@@ -24,7 +47,7 @@ test('a file database uses WAL, migrates once and keeps its data across restarts
   t.after(() => second.close());
   await second.ready();
   assert.equal(second.repos.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get(), accounts);
-  assert.equal(second.repos.positions.count(MARIA), 1);
+  assert.equal(second.repos.positions.count(MARIA), 2);
   const versions = second.repos.db.prepare('SELECT version FROM schema_migrations').pluck().all();
   assert.deepEqual(versions, [1]);
 });

@@ -39,7 +39,12 @@ const deviceRecord = () => ({
     bridgeVersion: '8.0.0',
     model: 'SM-A546E',
   },
-  app: { name: 'Vartena Mobile', package_name: 'br.example', version_number: '1.0.0', version_code: 10 },
+  app: {
+    name: 'Vartena Mobile',
+    package_name: 'br.example',
+    version_number: '1.0.0',
+    version_code: 10,
+  },
   sim: [{ number: '+5511999990000', operator: 'Vivo', serial: '8955' }],
   userId: JOAO,
 });
@@ -48,11 +53,18 @@ test('the phone is registered for its driver, with or without app version and SI
   const app = await testApp(t);
   const full = await post(app, ENDPOINTS.DEVICE_REGISTER, deviceRecord());
   assert.equal(full.body.success, true);
-  const bare = await post(app, ENDPOINTS.DEVICE_REGISTER, { ...deviceRecord(), app: null, sim: [] });
+  const bare = await post(app, ENDPOINTS.DEVICE_REGISTER, {
+    ...deviceRecord(),
+    app: null,
+    sim: [],
+  });
   assert.equal(bare.body.success, true);
   assert.deepEqual((app.repos.devices.latestDevice(JOAO) as { sim: unknown[] }).sim, []);
 
-  const unknown = await post(app, ENDPOINTS.DEVICE_REGISTER, { ...deviceRecord(), userId: UNKNOWN_USER });
+  const unknown = await post(app, ENDPOINTS.DEVICE_REGISTER, {
+    ...deviceRecord(),
+    userId: UNKNOWN_USER,
+  });
   assert.equal(unknown.body.success, false);
   const extra = deviceRecord() as Record<string, any>;
   extra.device.imei = '1234';
@@ -67,7 +79,10 @@ test('push identifiers are registered for the driver', async (t) => {
     (await post(app, ENDPOINTS.DEVICE_PUSH, { ...body, userId: UNKNOWN_USER })).body.success,
     false,
   );
-  assert.equal((await post(app, ENDPOINTS.DEVICE_PUSH, { push: { uuid: 'x' }, userId: JOAO })).status, 400);
+  assert.equal(
+    (await post(app, ENDPOINTS.DEVICE_PUSH, { push: { uuid: 'x' }, userId: JOAO })).status,
+    400,
+  );
 });
 
 test('version check compares versions numerically against the minimal version', async (t) => {

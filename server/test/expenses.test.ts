@@ -6,7 +6,8 @@ import { JOAO, UNKNOWN_USER, expense, post, testApp } from './helpers.ts';
 test('expenses declared during a request are listed with it, costs in centavos', async (t) => {
   const app = await testApp(t);
   const active = app.repos.monitoring.activeSm(JOAO)!;
-  const before = (await post(app, ENDPOINTS.EXPENSE_LISTING, { smId: active.id })).body.data.despesas;
+  const before = (await post(app, ENDPOINTS.EXPENSE_LISTING, { smId: active.id })).body.data
+    .despesas;
   const sent = expense();
   assert.equal((await post(app, ENDPOINTS.EXPENSE_REGISTER, [sent])).body.success, true);
 
@@ -23,8 +24,11 @@ test('expenses declared during a request are listed with it, costs in centavos',
 
   // A finished demo trip keeps its own expenses apart.
   const past = app.repos.monitoring.smsOf(JOAO).find((sm) => sm.finished_at !== null)!;
-  const pastList = (await post(app, ENDPOINTS.EXPENSE_LISTING, { smId: past.id })).body.data.despesas;
-  assert.ok(pastList.every((e: { timeDevice: string }) => Date.parse(e.timeDevice) <= past.finished_at!));
+  const pastList = (await post(app, ENDPOINTS.EXPENSE_LISTING, { smId: past.id })).body.data
+    .despesas;
+  assert.ok(
+    pastList.every((e: { timeDevice: string }) => Date.parse(e.timeDevice) <= past.finished_at!),
+  );
 });
 
 test('expense refusals and malformed expenses', async (t) => {

@@ -155,7 +155,13 @@ export function logRecord(overrides: Record<string, unknown> = {}) {
     context: 'MacroPage aberto',
     message: '',
     time: { timestamp: iso(Date.now()) },
-    device: { uuid: 'abc', manufacturer: 'Google', version: '14', serial: 'unknown', platform: 'web' },
+    device: {
+      uuid: 'abc',
+      manufacturer: 'Google',
+      version: '14',
+      serial: 'unknown',
+      platform: 'web',
+    },
     app: {
       appVersionNumber: '1.0.0',
       appVersionCode: '1',

@@ -13,7 +13,15 @@ function fixture(app: FastifyInstance): number {
   const { monitoring, positions, reports } = app.repos;
   const smId = monitoring.createSm(
     { userId: MARIA, startedAt: T0, finishedAt: T0 + 2 * HOUR },
-    { title: 'Teste', distanceKm: 10, timeMs: HOUR, stops: [{ slug: 'carga', placeId: 1 }, { slug: 'descarga', placeId: 2 }] },
+    {
+      title: 'Teste',
+      distanceKm: 10,
+      timeMs: HOUR,
+      stops: [
+        { slug: 'carga', placeId: 1 },
+        { slug: 'descarga', placeId: 2 },
+      ],
+    },
   );
   const at = (offset: number, lat: number) => ({
     uuid: randomUUID(),
@@ -27,7 +35,13 @@ function fixture(app: FastifyInstance): number {
     odometer: 0,
     isMoving: true,
   });
-  positions.add(MARIA, [at(-1, -1), at(0, -2), at(HOUR, -3), at(2 * HOUR, -4), at(2 * HOUR + 1, -5)]);
+  positions.add(MARIA, [
+    at(-1, -1),
+    at(0, -2),
+    at(HOUR, -3),
+    at(2 * HOUR, -4),
+    at(2 * HOUR + 1, -5),
+  ]);
   positions.add(JOAO, [at(HOUR, -9)]);
   const m = (macroId: number, offset: number) => ({
     userId: MARIA,
@@ -38,7 +52,12 @@ function fixture(app: FastifyInstance): number {
     finalKm: null,
     receivedAt: T0 + offset,
   });
-  reports.addMacros([m(1, -60_000), m(2, 60_000), m(11, 2 * HOUR - 60_000), m(8, 2 * HOUR + 60_000)]);
+  reports.addMacros([
+    m(1, -60_000),
+    m(2, 60_000),
+    m(11, 2 * HOUR - 60_000),
+    m(8, 2 * HOUR + 60_000),
+  ]);
   return smId;
 }
 

@@ -53,7 +53,11 @@ test('a wrong type deep inside a queued list is rejected and nothing is stored',
 
 test('photos must be JPEG data URLs', async (t) => {
   const app = await testApp(t);
-  for (const image of ['data:image/png;base64,iVBORw0KGgo=', 'not a photo', PHOTO.replace('/9j', '<b>')]) {
+  for (const image of [
+    'data:image/png;base64,iVBORw0KGgo=',
+    'not a photo',
+    PHOTO.replace('/9j', '<b>'),
+  ]) {
     const answer = await post(app, ENDPOINTS.RECEIPT, [receipt({ images: [image] })]);
     assert.equal(answer.status, 400);
   }

@@ -38,7 +38,13 @@ test('the listing offers instructions of several fares and the company vehicles'
   const fares = new Set(instructionList.map((i: any) => i.fare.id));
   assert.ok(fares.size >= 5);
   for (const i of instructionList) {
-    assert.deepEqual(Object.keys(i).sort(), ['description', 'fare', 'freightValue', 'id', 'product']);
+    assert.deepEqual(Object.keys(i).sort(), [
+      'description',
+      'fare',
+      'freightValue',
+      'id',
+      'product',
+    ]);
     assert.deepEqual(Object.keys(i.product).sort(), ['description', 'id', 'unity']);
     assert.deepEqual(Object.keys(i.fare).sort(), ['desc', 'id', 'value']);
   }
@@ -49,7 +55,11 @@ test('the listing offers instructions of several fares and the company vehicles'
 test('registering opens a request whose id answers in data.sm.active, with its route', async (t) => {
   const app = await testApp(t);
   const { instructionList, vehicleList } = (await listing(app, 2)).data;
-  const answer = await post(app, ENDPOINTS.INSTRUCTION_REGISTER, registration(instructionList[0], vehicleList[0].id, MARIA));
+  const answer = await post(
+    app,
+    ENDPOINTS.INSTRUCTION_REGISTER,
+    registration(instructionList[0], vehicleList[0].id, MARIA),
+  );
   assert.equal(answer.body.success, true);
   const smId = answer.body.data.sm.active;
   assert.equal(typeof smId, 'number');
@@ -85,9 +95,18 @@ test('registration refusals', async (t) => {
   const serra = (await listing(app, 1)).data;
   const rotaSul = (await listing(app, 2)).data;
   const cases: [string, any][] = [
-    ['unknown user', registration(rotaSul.instructionList[0], rotaSul.vehicleList[0].id, UNKNOWN_USER)],
-    ['instruction of another company', registration(serra.instructionList[0], rotaSul.vehicleList[0].id, MARIA)],
-    ['vehicle of another company', registration(rotaSul.instructionList[0], serra.vehicleList[0].id, MARIA)],
+    [
+      'unknown user',
+      registration(rotaSul.instructionList[0], rotaSul.vehicleList[0].id, UNKNOWN_USER),
+    ],
+    [
+      'instruction of another company',
+      registration(serra.instructionList[0], rotaSul.vehicleList[0].id, MARIA),
+    ],
+    [
+      'vehicle of another company',
+      registration(rotaSul.instructionList[0], serra.vehicleList[0].id, MARIA),
+    ],
     [
       'product that is not the instruction’s',
       (() => {
@@ -117,10 +136,26 @@ test('malformed registrations and finishes', async (t) => {
   const { instructionList, vehicleList } = (await listing(app, 2)).data;
   const body = registration(instructionList[0], vehicleList[0].id, MARIA);
   const malformed: [string, unknown, string][] = [
-    ['amount 0', { ...body, inst: { ...body.inst, product: { ...body.inst.product, amount: 0 } } }, ENDPOINTS.INSTRUCTION_REGISTER],
-    ['freight value is shown only', { ...body, inst: { ...body.inst, freightValue: 10 } }, ENDPOINTS.INSTRUCTION_REGISTER],
-    ['date as local text', { ...body, inst: { ...body.inst, start: '05/03/2020 10:30' } }, ENDPOINTS.INSTRUCTION_REGISTER],
-    ['odometer as masked text', { userId: JOAO, finalization: { ...finalization, odometerEnd: '1.300,00' } }, ENDPOINTS.INSTRUCTION_FINISH_SM],
+    [
+      'amount 0',
+      { ...body, inst: { ...body.inst, product: { ...body.inst.product, amount: 0 } } },
+      ENDPOINTS.INSTRUCTION_REGISTER,
+    ],
+    [
+      'freight value is shown only',
+      { ...body, inst: { ...body.inst, freightValue: 10 } },
+      ENDPOINTS.INSTRUCTION_REGISTER,
+    ],
+    [
+      'date as local text',
+      { ...body, inst: { ...body.inst, start: '05/03/2020 10:30' } },
+      ENDPOINTS.INSTRUCTION_REGISTER,
+    ],
+    [
+      'odometer as masked text',
+      { userId: JOAO, finalization: { ...finalization, odometerEnd: '1.300,00' } },
+      ENDPOINTS.INSTRUCTION_FINISH_SM,
+    ],
     ['empresaId missing', {}, ENDPOINTS.INSTRUCTION_LISTING],
   ];
   for (const [name, payload, url] of malformed) {

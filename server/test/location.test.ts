@@ -55,7 +55,12 @@ test('one malformed record rejects the whole batch and stores nothing', async (t
   }
   assert.equal((await post(app, ENDPOINTS.LOCATION, { location: [good] })).status, 400);
   assert.equal(
-    (await post(app, ENDPOINTS.LOCATION, { location: [good], userData: { user_id: String(MARIA) } })).status,
+    (
+      await post(app, ENDPOINTS.LOCATION, {
+        location: [good],
+        userData: { user_id: String(MARIA) },
+      })
+    ).status,
     400,
   );
   assert.equal(app.repos.positions.count(MARIA), 0);
@@ -64,7 +69,14 @@ test('one malformed record rejects the whole batch and stores nothing', async (t
 test('unavailable speed, heading and altitude are accepted as null', async (t) => {
   const app = await testApp(t);
   const record = locationRecord({
-    coords: { latitude: -23, longitude: -46, accuracy: 30, speed: null, heading: null, altitude: null },
+    coords: {
+      latitude: -23,
+      longitude: -46,
+      accuracy: 30,
+      speed: null,
+      heading: null,
+      altitude: null,
+    },
     activity: { type: 'in_vehicle', confidence: 90 },
     battery: { level: 0.8, is_charging: false },
   });
@@ -81,6 +93,9 @@ test('route deviation events are stored for known drivers only', async (t) => {
   };
   assert.equal((await post(app, ENDPOINTS.EVENT_POST, body)).body.success, true);
   assert.equal(app.repos.reports.counts().routeEvents, 1);
-  assert.equal((await post(app, ENDPOINTS.EVENT_POST, { ...body, userId: UNKNOWN_USER })).status, 404);
+  assert.equal(
+    (await post(app, ENDPOINTS.EVENT_POST, { ...body, userId: UNKNOWN_USER })).status,
+    404,
+  );
   assert.equal((await post(app, ENDPOINTS.EVENT_POST, { ...body, events: [] })).status, 400);
 });

@@ -7,8 +7,13 @@ import { JOAO, checkpoint, expense, form, post, testApp } from './helpers.ts';
 const MARKUP = `<script>alert("x")</script><img src=x onerror='y'>&`;
 
 test('escapeHtml and the html tag escape every interpolated value', () => {
-  assert.equal(escapeHtml(MARKUP), '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&lt;img src=x onerror=&#39;y&#39;&gt;&amp;');
-  const nested = html`<p>${MARKUP}</p>${[html`<b>${'<i>'}</b>`, '<u>']}${null}${0}`;
+  assert.equal(
+    escapeHtml(MARKUP),
+    '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&lt;img src=x onerror=&#39;y&#39;&gt;&amp;',
+  );
+  const inner = html`<b>${'<i>'}</b>`;
+  const nested = html`<p>${MARKUP}</p>
+    ${[inner, '<u>']}${null}${0}`;
   assert.equal(nested.value, `<p>${escapeHtml(MARKUP)}</p><b>&lt;i&gt;</b>&lt;u&gt;0`);
 });
 
@@ -35,7 +40,9 @@ test('the operator page lists drivers, active requests and the latest reports', 
 test('markup sent by a driver or put in the address is shown as text', async (t) => {
   const app = await testApp(t);
   await post(app, ENDPOINTS.CHECKPOINT_REGISTER, [checkpoint({ description: MARKUP })]);
-  await post(app, ENDPOINTS.EXPENSE_REGISTER, [expense({ localInput: MARKUP, description: MARKUP })]);
+  await post(app, ENDPOINTS.EXPENSE_REGISTER, [
+    expense({ localInput: MARKUP, description: MARKUP }),
+  ]);
   const sm = app.repos.monitoring.activeSm(JOAO)!;
   await form(app, '/operator/waypoints/add', {
     smId: sm.id,
@@ -80,7 +87,13 @@ test('adding a waypoint inserts it before the chosen point and keeps both ends',
 
   // A position beyond the route still lands before the final destination.
   await form(app, '/operator/waypoints/add', {
-    smId: sm.id, slug: 'carga', description: 'Fim', city: 'x', lat: '-25', lng: '-49', position: 99,
+    smId: sm.id,
+    slug: 'carga',
+    description: 'Fim',
+    city: 'x',
+    lat: '-25',
+    lng: '-49',
+    position: 99,
   });
   const last = app.repos.monitoring.routeParams(sm.id)!;
   assert.equal(last.waypoints.at(-1)!.description, 'Fim');
@@ -93,12 +106,40 @@ test('incomplete operator forms change nothing and say why', async (t) => {
   const before = JSON.stringify(app.repos.monitoring.routeParams(sm.id));
   const otherRouteWaypoint = app.repos.monitoring.route(sm.id - 1)!.waypoints[0]!.id;
   const cases: [string, Record<string, string | number>][] = [
-    ['/operator/waypoints/move', { smId: sm.id, waypointId: otherRouteWaypoint, lat: '1', lng: '1' }],
+    [
+      '/operator/waypoints/move',
+      { smId: sm.id, waypointId: otherRouteWaypoint, lat: '1', lng: '1' },
+    ],
     ['/operator/waypoints/move', { smId: sm.id, waypointId: 9, lat: '91', lng: '1' }],
     ['/operator/waypoints/move', { smId: sm.id, waypointId: 9, lat: 'abc', lng: '1' }],
-    ['/operator/waypoints/add', { smId: sm.id, slug: 'desconhecido', description: 'a', city: 'b', lat: '1', lng: '1', position: 1 }],
-    ['/operator/waypoints/add', { smId: sm.id, slug: 'carga', description: ' ', city: 'b', lat: '1', lng: '1', position: 1 }],
-    ['/operator/waypoints/add', { smId: sm.id - 1, slug: 'carga', description: 'a', city: 'b', lat: '1', lng: '1', position: 1 }],
+    [
+      '/operator/waypoints/add',
+      {
+        smId: sm.id,
+        slug: 'desconhecido',
+        description: 'a',
+        city: 'b',
+        lat: '1',
+        lng: '1',
+        position: 1,
+      },
+    ],
+    [
+      '/operator/waypoints/add',
+      { smId: sm.id, slug: 'carga', description: ' ', city: 'b', lat: '1', lng: '1', position: 1 },
+    ],
+    [
+      '/operator/waypoints/add',
+      {
+        smId: sm.id - 1,
+        slug: 'carga',
+        description: 'a',
+        city: 'b',
+        lat: '1',
+        lng: '1',
+        position: 1,
+      },
+    ],
   ];
   for (const [url, fields] of cases) {
     const answer = await form(app, url, fields);

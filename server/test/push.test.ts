@@ -105,6 +105,9 @@ test('operator actions from another site are refused', async (t) => {
     payload: JSON.stringify({ userId: JOAO }),
   });
   assert.equal(push.statusCode, 403);
-  assert.equal((await app.inject({ method: 'GET', url: '/operator/waypoints/move' })).statusCode, 404);
+  assert.equal(
+    (await app.inject({ method: 'GET', url: '/operator/waypoints/move' })).statusCode,
+    404,
+  );
   assert.equal(JSON.stringify(app.repos.monitoring.routeParams(sm.id)), before);
 });

@@ -23,16 +23,38 @@ type Queue = {
 
 const QUEUED: Queue[] = [
   { name: 'MACRO', url: ENDPOINTS.MACRO, record: macro, userField: 'userId', table: 'macros' },
-  { name: 'RECEIPT', url: ENDPOINTS.RECEIPT, record: receipt, userField: 'usuario_id', table: 'receipts' },
-  { name: 'CHECKPOINT_REGISTER', url: ENDPOINTS.CHECKPOINT_REGISTER, record: checkpoint, userField: 'userId', table: 'checkpoints' },
-  { name: 'REFUELLING', url: ENDPOINTS.REFUELLING, record: refuelling, userField: 'userId', table: 'refuellings' },
+  {
+    name: 'RECEIPT',
+    url: ENDPOINTS.RECEIPT,
+    record: receipt,
+    userField: 'usuario_id',
+    table: 'receipts',
+  },
+  {
+    name: 'CHECKPOINT_REGISTER',
+    url: ENDPOINTS.CHECKPOINT_REGISTER,
+    record: checkpoint,
+    userField: 'userId',
+    table: 'checkpoints',
+  },
+  {
+    name: 'REFUELLING',
+    url: ENDPOINTS.REFUELLING,
+    record: refuelling,
+    userField: 'userId',
+    table: 'refuellings',
+  },
 ];
 
 test('a queued endpoint receiving a list of three records stores three', async (t) => {
   const app = await testApp(t);
   for (const q of QUEUED) {
     const before = app.repos.reports.counts()[q.table];
-    const answer = await post(app, q.url, [q.record(), q.record(), q.record({ [q.userField]: MARIA })]);
+    const answer = await post(app, q.url, [
+      q.record(),
+      q.record(),
+      q.record({ [q.userField]: MARIA }),
+    ]);
     assert.equal(answer.body.success, true, q.name);
     assert.equal(answer.body.data.stored, 3, q.name);
     assert.equal(app.repos.reports.counts()[q.table], before + 3, q.name);
@@ -77,7 +99,11 @@ test('the odometer travels with macro 2 (startKm) and macro 11 (finalKm) only', 
     [{ macroId: 5, lat: null, lng: null }, 200],
   ];
   for (const [overrides, status] of cases) {
-    assert.equal((await post(app, ENDPOINTS.MACRO, [macro(overrides)])).status, status, JSON.stringify(overrides));
+    assert.equal(
+      (await post(app, ENDPOINTS.MACRO, [macro(overrides)])).status,
+      status,
+      JSON.stringify(overrides),
+    );
   }
   const stored = app.repos.reports.latestMacros(10).find((m) => m.macro_id === 11);
   assert.equal(stored?.final_km, 123456);
@@ -108,10 +134,14 @@ test('a refuelling whose unit value does not follow valTot / vol is rejected', a
 
 test('receipts and checkpoints keep their photos', async (t) => {
   const app = await testApp(t);
-  await post(app, ENDPOINTS.RECEIPT, [receipt({ images: [receipt().images[0], receipt().images[0]] })]);
+  await post(app, ENDPOINTS.RECEIPT, [
+    receipt({ images: [receipt().images[0], receipt().images[0]] }),
+  ]);
   const stored = app.repos.reports.latestReceipts(1)[0]!;
   assert.equal(app.repos.photos.count('receipt', stored.id), 2);
-  await post(app, ENDPOINTS.CHECKPOINT_REGISTER, [checkpoint({ imageList: [], description: null })]);
+  await post(app, ENDPOINTS.CHECKPOINT_REGISTER, [
+    checkpoint({ imageList: [], description: null }),
+  ]);
   const confirmation = app.repos.reports.latestCheckpoints(1)[0]!;
   assert.equal(confirmation.description, null);
   assert.equal(app.repos.photos.count('checkpoint', confirmation.id), 0);

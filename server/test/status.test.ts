@@ -73,6 +73,12 @@ test('the listing gives each request its id and route title, origin and destinat
   assert.match(list[0].route.title, /Curitiba/);
   assert.equal(list[0].route.origin, 'CEAGESP — Entreposto Terminal São Paulo');
   assert.equal(list[0].route.destination, 'Armazém Cidade Industrial');
-  assert.deepEqual((await post(app, ENDPOINTS.GET_SM_LISTING, { userId: MARIA })).body.data.list, []);
-  assert.equal((await post(app, ENDPOINTS.GET_SM_LISTING, { userId: UNKNOWN_USER })).body.success, false);
+  assert.deepEqual(
+    (await post(app, ENDPOINTS.GET_SM_LISTING, { userId: MARIA })).body.data.list,
+    [],
+  );
+  assert.equal(
+    (await post(app, ENDPOINTS.GET_SM_LISTING, { userId: UNKNOWN_USER })).body.success,
+    false,
+  );
 });

@@ -19,6 +19,16 @@ import { IonicKeyValueStore } from './key-value-store/key-value-store.web';
 import { Overlays } from './overlays/overlays';
 import { IonicOverlays } from './overlays/overlays.ionic';
 import { providePlatform } from './platform.providers';
+import { MapScripts } from './map-scripts/map-scripts';
+import { WebMapScripts } from './map-scripts/map-scripts.web';
+import { NavigationLauncher } from './navigation-launcher/navigation-launcher';
+import { WebNavigationLauncher } from './navigation-launcher/navigation-launcher.web';
+import { NetworkInfo } from './network-info/network-info';
+import { CapacitorNetworkInfo } from './network-info/network-info.capacitor';
+import { PushService } from './push-service/push-service';
+import { EventStreamPushService } from './push-service/push-service.web';
+import { RouteDeviationMonitor } from './route-deviation/route-deviation';
+import { WebRouteDeviationMonitor } from './route-deviation/route-deviation.web';
 import { SimService } from './sim/sim';
 import { WebSimService } from './sim/sim.web';
 import { SystemUi } from './system-ui/system-ui';
@@ -43,6 +53,11 @@ describe('providePlatform', () => {
       [NativeDatePicker, IonicDatePicker],
       [BackgroundFetch, WebBackgroundFetch],
       [SystemUi, CapacitorSystemUi],
+      [PushService, EventStreamPushService],
+      [NetworkInfo, CapacitorNetworkInfo],
+      [RouteDeviationMonitor, WebRouteDeviationMonitor],
+      [NavigationLauncher, WebNavigationLauncher],
+      [MapScripts, WebMapScripts],
     ];
     for (const [contract, implementation] of bindings) {
       const instance = TestBed.inject(contract);

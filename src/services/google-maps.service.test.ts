@@ -58,17 +58,20 @@ describe('GoogleMaps', () => {
     it.each([
       ['auth', GOOGLE_AUTH_FAILURE],
       ['load', GOOGLE_LOAD_FAILURE],
-    ] as const)('fails a %s failure with its text, and tries again next time', async (reason, text) => {
-      const { scripts, service, google } = setup();
-      const failed = service.fetch();
-      scripts.failGoogle(reason);
-      await expect(failed).rejects.toThrow(text);
+    ] as const)(
+      'fails a %s failure with its text, and tries again next time',
+      async (reason, text) => {
+        const { scripts, service, google } = setup();
+        const failed = service.fetch();
+        scripts.failGoogle(reason);
+        await expect(failed).rejects.toThrow(text);
 
-      const again = service.fetch();
-      scripts.completeGoogle(google.maps);
-      await expect(again).resolves.toBe(google.maps);
-      expect(scripts.googleLoads).toHaveLength(2);
-    });
+        const again = service.fetch();
+        scripts.completeGoogle(google.maps);
+        await expect(again).resolves.toBe(google.maps);
+        expect(scripts.googleLoads).toHaveLength(2);
+      },
+    );
   });
 
   describe('directions', () => {

@@ -47,7 +47,10 @@ export class GoogleMaps {
         {
           origin: { lat: origin.lat, lng: origin.lng },
           destination: { lat: destination.lat, lng: destination.lng },
-          waypoints: stopovers.map((p) => ({ location: { lat: p.lat, lng: p.lng }, stopover: true })),
+          waypoints: stopovers.map((p) => ({
+            location: { lat: p.lat, lng: p.lng },
+            stopover: true,
+          })),
           travelMode: maps.TravelMode.DRIVING,
         },
         (result, status) => {

@@ -167,7 +167,11 @@ export class HereMapsProvider {
   ): HereCircle {
     const H = this.api();
     const circle = new H.map.Circle(center ?? ORIGIN, radius, {
-      style: { strokeColor: style.strokeColor, lineWidth: style.lineWidth, fillColor: style.fillColor },
+      style: {
+        strokeColor: style.strokeColor,
+        lineWidth: style.lineWidth,
+        fillColor: style.fillColor,
+      },
       visibility,
     });
     circle.setVisibility(visibility);

@@ -44,7 +44,10 @@ export class MonitoringSolicitationProvider {
       throw new Error(message);
     }
     const active = answer.data?.sm?.active === true;
-    this.console.log('[MonitoringSolicitationProvider.isSmActive]', active ? 'enabled' : 'disabled');
+    this.console.log(
+      '[MonitoringSolicitationProvider.isSmActive]',
+      active ? 'enabled' : 'disabled',
+    );
     return active;
   }
 

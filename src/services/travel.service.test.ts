@@ -310,7 +310,10 @@ describe('TravelService', () => {
     });
 
     it.each([
-      ['a list of routeParams', (http: FakeHttpTransport) => http.reply(ENDPOINTS.STATUS, { routeParams: [] })],
+      [
+        'a list of routeParams',
+        (http: FakeHttpTransport) => http.reply(ENDPOINTS.STATUS, { routeParams: [] }),
+      ],
       ['a failed request', (http: FakeHttpTransport) => http.fail(ENDPOINTS.STATUS, 500)],
       [
         'a route without origin',

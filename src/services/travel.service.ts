@@ -2,12 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subscriber, Subscription, map } from 'rxjs';
 
 import { ENDPOINTS, Environment } from '../config/environment';
-import { Route } from '../models/route';
-import { RouteConverter } from '../models/route-converter';
-import { RouteParams } from '../models/route-params';
-import { toStoredText } from '../models/stored-form';
-import { Travel, TravelData } from '../models/travel';
-import { TravelState } from '../models/travel-state';
+import type { Route } from '../models/route';
+import type { RouteParams } from '../models/route-params';
+import type { Travel, TravelData } from '../models/travel';
 import { WaitingReaders } from '../models/waiting-readers';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { AuthService } from './auth.service';
@@ -27,6 +24,22 @@ type TravelValue = Travel | null | typeof NOT_KNOWN;
 
 /** A route answer that could not be turned into a route (the server client did not see it). */
 class UnreadableRouteError extends Error {}
+
+type TripModel = typeof import('./trip-model');
+let tripModel: Promise<TripModel> | undefined;
+// Once loaded, writes are issued at once, in the order the trip changed.
+let loadedTripModel: TripModel | undefined;
+
+function loadTripModel(): Promise<TripModel> {
+  tripModel ??= import('./trip-model').then(
+    (model) => (loadedTripModel = model),
+    (failure: unknown) => {
+      tripModel = undefined;
+      throw failure;
+    },
+  );
+  return tripModel;
+}
 
 function message(failure: unknown): unknown {
   return failure instanceof Error ? failure.message : failure;
@@ -59,8 +72,9 @@ export class TravelService {
   async init(userId: number): Promise<void> {
     const generation = ++this.generation;
     let stored: unknown;
+    let model: TripModel;
     try {
-      stored = await this.keyValue.get(TRAVEL_KEY);
+      [stored, model] = await Promise.all([this.keyValue.get(TRAVEL_KEY), loadTripModel()]);
     } catch (failure) {
       this.auth.generateLog('error', 'Falha ao criar rota', message(failure));
       return;
@@ -68,7 +82,7 @@ export class TravelService {
     if (generation !== this.generation) return;
     let trip: Travel | null;
     try {
-      trip = this.restore(stored);
+      trip = this.restore(stored, model);
     } catch (failure) {
       this.auth.generateLog('error', 'Falha ao criar rota', message(failure));
       await this.keepUnreadable(stored, generation);
@@ -80,8 +94,10 @@ export class TravelService {
 
   /** A new trip for the driver with this route (or none) and a new state. */
   async create(userId: number, route: Route | null | undefined): Promise<void> {
+    const generation = ++this.generation;
     try {
-      this.generation++;
+      const { Travel, TravelState } = await loadTripModel();
+      if (generation !== this.generation) return;
       const trip = new Travel({ userId, route: route ?? undefined, state: new TravelState() });
       this.setTravel(trip);
       this.listenToPush(trip, userId);
@@ -112,13 +128,18 @@ export class TravelService {
     this.store(travel).then(
       () => this.auth.generateLog('info', '[TravelService][Save] Rota gravada com sucesso'),
       (failure) =>
-        this.auth.generateLog('info', '[TravelService][Save] Falha ao gravar rota', message(failure)),
+        this.auth.generateLog(
+          'info',
+          '[TravelService][Save] Falha ao gravar rota',
+          message(failure),
+        ),
     );
   }
 
   /** Writes a trip's stored form under "travel" ("null" for none). */
-  store(travel: Travel | null): Promise<void> {
-    return this.keyValue.set(TRAVEL_KEY, toStoredText(travel));
+  async store(travel: Travel | null): Promise<void> {
+    const { toStoredText } = loadedTripModel ?? (await loadTripModel());
+    await this.keyValue.set(TRAVEL_KEY, toStoredText(travel));
   }
 
   get(): Promise<Travel | null> {
@@ -127,13 +148,14 @@ export class TravelService {
   }
 
   async hasTravel(): Promise<boolean> {
-    return (await this.get()) instanceof Travel;
+    return (await this.get()) !== null;
   }
 
   /** The present trip at once when there is one, then every new trip or none. */
   getObservable(): Observable<Travel | null> {
     return new Observable<Travel | null>((subscriber) => {
-      if (this.travel instanceof Travel) subscriber.next(this.travel);
+      const travel = this.travel;
+      if (travel !== null && travel !== NOT_KNOWN) subscriber.next(travel);
       this.observers.push(subscriber);
       return () => {
         const at = this.observers.indexOf(subscriber);
@@ -196,7 +218,7 @@ export class TravelService {
     if (value !== NOT_KNOWN && save) this.save();
   }
 
-  private restore(stored: unknown): Travel | null {
+  private restore(stored: unknown, { Travel }: TripModel): Travel | null {
     const data: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
     if (data === null || data === undefined) return null;
     if (!isPlainObject(data)) throw new Error('Viagem gravada em formato desconhecido');
@@ -244,9 +266,15 @@ export class TravelService {
   }
 
   private async fetchRoute(body: object, url: string, showOverlay: boolean): Promise<Route | null> {
-    const answer = await this.auth.postData<{ routeParams?: unknown }>(body, url, showOverlay, false);
+    const answer = await this.auth.postData<{ routeParams?: unknown }>(
+      body,
+      url,
+      showOverlay,
+      false,
+    );
     const params = answer?.routeParams;
     if (params === undefined || params === null || Array.isArray(params)) return null;
+    const { Route, RouteConverter } = await loadTripModel();
     try {
       const data = RouteConverter.convertToRoute(params as RouteParams);
       return data ? new Route(data) : null;

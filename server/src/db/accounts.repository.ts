@@ -70,6 +70,8 @@ export class AccountsRepository {
   private readonly cpfStmt;
   private readonly companyById;
   private readonly firstCompany;
+  // Users are never deleted, so a user once found stays known; every upload asks this.
+  private readonly knownUsers = new Set<number>();
 
   constructor(private readonly db: Db) {
     this.insertCompany = db.prepare<[string, string, string]>(
@@ -159,7 +161,10 @@ export class AccountsRepository {
   }
 
   userExists(id: number): boolean {
-    return this.userExistsStmt.get(id) !== undefined;
+    if (this.knownUsers.has(id)) return true;
+    const found = this.userExistsStmt.get(id) !== undefined;
+    if (found) this.knownUsers.add(id);
+    return found;
   }
 
   cpfTaken(cpf: string): boolean {

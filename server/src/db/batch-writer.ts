@@ -110,7 +110,7 @@ export class InlineBatchWriter extends GroupingWriter {
 }
 
 const WORKER = new URL('./batch-writer.worker.js', import.meta.url);
-const CHECKPOINT_EVERY_MS = 100;
+const CHECKPOINT_EVERY_MS = 5;
 
 function closeWorker(worker: Worker): Promise<void> {
   return new Promise<void>((resolve) => {

@@ -205,9 +205,7 @@ export class MonitoringRepository {
       updateRoute: db.prepare<[number, number, number, number]>(
         'UPDATE routes SET distance_km = ?, time_ms = ?, updated_at = ? WHERE id = ?',
       ),
-      insertWaypoint: db.prepare<
-        [number, number, string, number, number, number, string, string]
-      >(
+      insertWaypoint: db.prepare<[number, number, string, number, number, number, string, string]>(
         `INSERT INTO waypoints (route_id, seq, slug, place_id, lat, lng, description, city)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
@@ -226,7 +224,8 @@ export class MonitoringRepository {
 
   createPlace(place: { description: string; city: string; lat: number; lng: number }): number {
     return Number(
-      this.stmt.insertPlace.run(place.description, place.city, place.lat, place.lng).lastInsertRowid,
+      this.stmt.insertPlace.run(place.description, place.city, place.lat, place.lng)
+        .lastInsertRowid,
     );
   }
 
@@ -238,7 +237,11 @@ export class MonitoringRepository {
     return Number(this.stmt.insertProduct.run(product.description, product.unity).lastInsertRowid);
   }
 
-  createVehicle(vehicle: { companyId: number; manufacturer: string; model: string | number }): number {
+  createVehicle(vehicle: {
+    companyId: number;
+    manufacturer: string;
+    model: string | number;
+  }): number {
     return Number(
       this.stmt.insertVehicle.run(vehicle.companyId, vehicle.manufacturer, vehicle.model)
         .lastInsertRowid,
@@ -406,7 +409,8 @@ export class MonitoringRepository {
       const seq = Math.min(Math.max(position, 1), found.waypoints.length - 1);
       const ordered = found.waypoints;
       ordered.forEach((w, index) => {
-        if (w.seq !== index) this.db.prepare('UPDATE waypoints SET seq = ? WHERE id = ?').run(index, w.id);
+        if (w.seq !== index)
+          this.db.prepare('UPDATE waypoints SET seq = ? WHERE id = ?').run(index, w.id);
       });
       this.stmt.shiftWaypoints.run(found.route.id, seq);
       const placeId = this.createPlace(point);

@@ -19,7 +19,9 @@ export class PhotosRepository {
       'SELECT data FROM photos WHERE owner = ? AND owner_id = ? ORDER BY kind, seq',
     );
     this.countStmt = db
-      .prepare<[string, number], number>('SELECT COUNT(*) FROM photos WHERE owner = ? AND owner_id = ?')
+      .prepare<[string, number], number>(
+        'SELECT COUNT(*) FROM photos WHERE owner = ? AND owner_id = ?',
+      )
       .pluck();
     this.idsStmt = db
       .prepare<[string, number], number>(

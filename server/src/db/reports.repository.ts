@@ -168,9 +168,7 @@ export class ReportsRepository {
       latestMacros: db.prepare<[number], MacroRow>(
         'SELECT * FROM macros ORDER BY received_at DESC, id DESC LIMIT ?',
       ),
-      receipt: db.prepare<
-        [number, number, string, number, number | null, number | null, number]
-      >(
+      receipt: db.prepare<[number, number, string, number, number | null, number | null, number]>(
         `INSERT INTO receipts (user_id, waypoint_id, device_id, sent_at, lat, lng, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
@@ -242,9 +240,7 @@ export class ReportsRepository {
       latestExpenses: db.prepare<[number], ExpenseRow>(
         'SELECT * FROM expenses ORDER BY received_at DESC, id DESC LIMIT ?',
       ),
-      routeEvent: db.prepare<
-        [number, string, number, number, number, number | null, number]
-      >(
+      routeEvent: db.prepare<[number, string, number, number, number, number | null, number]>(
         `INSERT INTO route_events (user_id, device_uuid, lat, lng, occurred_at, distance, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
@@ -384,7 +380,15 @@ export class ReportsRepository {
     const now = Date.now();
     this.db.transaction(() => {
       for (const e of events) {
-        this.stmt.routeEvent.run(e.userId, e.deviceUuid, e.lat, e.lng, e.occurredAt, e.distance, now);
+        this.stmt.routeEvent.run(
+          e.userId,
+          e.deviceUuid,
+          e.lat,
+          e.lng,
+          e.occurredAt,
+          e.distance,
+          now,
+        );
       }
     })();
   }

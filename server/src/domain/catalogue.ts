@@ -61,7 +61,13 @@ export function macroText(id: number): string {
 }
 
 export const PAY_METHODS = ['carta-frete', 'cheque', 'dinheiro', 'transferencia', 'note'] as const;
-export const EXPENSE_TYPES = ['Manutenção', 'Pneu', 'Pedagio', 'Refeição', 'Outras despesas'] as const;
+export const EXPENSE_TYPES = [
+  'Manutenção',
+  'Pneu',
+  'Pedagio',
+  'Refeição',
+  'Outras despesas',
+] as const;
 export const FARE_TYPES: Record<number, string> = {
   1: 'FIXO',
   2: 'TONELADA',

@@ -31,35 +31,39 @@ function permissionObject(user: UserRecord): Record<string, boolean> {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, photos, db } = app.repos;
 
-  app.post<{ Body: LoginBody }>(ENDPOINTS.LOGIN, { schema: { body: loginBody } }, async (request) => {
-    const { username, password } = request.body;
-    const account = accounts.findAccount(username);
-    // The hash is checked even for an unknown name, so both refusals take as long.
-    const valid = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
-    if (!account || !valid) return refusal('Usuário ou senha inválidos');
-    const companies = accounts.usersOf(account.id).flatMap((user) => {
-      const company = accounts.company(user.companyId);
-      if (!company) return [];
-      return [
-        {
-          id: company.id,
-          name: company.name,
-          cnpj: company.cnpj,
-          socialName: company.social_name,
-          user: {
-            id: user.id,
-            name: user.name,
-            username: user.username,
-            email: user.email,
-            profile: user.profile,
-            permissions: permissionObject(user),
+  app.post<{ Body: LoginBody }>(
+    ENDPOINTS.LOGIN,
+    { schema: { body: loginBody } },
+    async (request) => {
+      const { username, password } = request.body;
+      const account = accounts.findAccount(username);
+      // The hash is checked even for an unknown name, so both refusals take as long.
+      const valid = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+      if (!account || !valid) return refusal('Usuário ou senha inválidos');
+      const companies = accounts.usersOf(account.id).flatMap((user) => {
+        const company = accounts.company(user.companyId);
+        if (!company) return [];
+        return [
+          {
+            id: company.id,
+            name: company.name,
+            cnpj: company.cnpj,
+            socialName: company.social_name,
+            user: {
+              id: user.id,
+              name: user.name,
+              username: user.username,
+              email: user.email,
+              profile: user.profile,
+              permissions: permissionObject(user),
+            },
           },
-        },
-      ];
-    });
-    if (companies.length === 0) return refusal('Usuário sem empresa vinculada');
-    return ok('Login realizado com sucesso', { companies });
-  });
+        ];
+      });
+      if (companies.length === 0) return refusal('Usuário sem empresa vinculada');
+      return ok('Login realizado com sucesso', { companies });
+    },
+  );
 
   app.post<{ Body: RegisterBody }>(
     ENDPOINTS.REGISTER,

@@ -9,7 +9,8 @@ e recarregue esta página.</p><p><a href="/">Central de monitoramento</a></p></h
 
 // A missing file with one of these extensions is a real 404; anything else is an app route
 // (page segments such as "map.page" contain dots too).
-const ASSET = /\.(js|mjs|css|map|json|webmanifest|png|jpe?g|gif|svg|ico|webp|woff2?|ttf|otf|wasm|txt|xml)$/i;
+const ASSET =
+  /\.(js|mjs|css|map|json|webmanifest|png|jpe?g|gif|svg|ico|webp|woff2?|ttf|otf|wasm|txt|xml)$/i;
 
 /** Serves the built app under /app/, with its client-side routes falling back to index.html. */
 export async function appStaticRoutes(
@@ -32,7 +33,10 @@ export async function appStaticRoutes(
       scope.setNotFoundHandler(async (request, reply) => {
         const path = request.url.split('?')[0]!;
         const navigation = String(request.headers.accept ?? '').includes('text/html');
-        if ((request.method === 'GET' || request.method === 'HEAD') && (navigation || !ASSET.test(path))) {
+        if (
+          (request.method === 'GET' || request.method === 'HEAD') &&
+          (navigation || !ASSET.test(path))
+        ) {
           return reply.header('cache-control', 'no-cache').sendFile('index.html');
         }
         return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado');

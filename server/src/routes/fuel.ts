@@ -71,7 +71,9 @@ export async function fuelRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const byDate = body.type === 'date';
       if (byDate && (body.initialDate === undefined || body.finalDate === undefined)) {
-        throw new BadBodyError('Dados inválidos: a consulta por data exige initialDate e finalDate');
+        throw new BadBodyError(
+          'Dados inválidos: a consulta por data exige initialDate e finalDate',
+        );
       }
       const datesGiven = body.initialDate !== undefined || body.finalDate !== undefined;
       if (byDate ? body.smId !== undefined : datesGiven) {

@@ -54,7 +54,8 @@ export async function instructionRoutes(app: FastifyInstance): Promise<void> {
         return refusal('O produto não corresponde à instrução de embarque');
       }
       const vehicle = monitoring.vehicle(inst.vehicleId);
-      if (!vehicle || vehicle.company_id !== user.companyId) return refusal('Veículo não encontrado');
+      if (!vehicle || vehicle.company_id !== user.companyId)
+        return refusal('Veículo não encontrado');
       const start = Date.parse(inst.start);
       const end = Date.parse(inst.end);
       if (end < start) return refusal('A data de fim é anterior à data de início');

@@ -18,7 +18,8 @@ function back(reply: FastifyReply, message: string): FastifyReply {
 }
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
-  if (value === undefined || !/^\s*-?\d+(\.\d+)?\s*$/.test(value.replace(',', '.'))) return undefined;
+  if (value === undefined || !/^\s*-?\d+(\.\d+)?\s*$/.test(value.replace(',', '.')))
+    return undefined;
   const n = Number(value.replace(',', '.'));
   return Math.abs(n) <= limit ? n : undefined;
 }
@@ -37,14 +38,16 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   const { monitoring, photos } = app.repos;
 
   app.get<{ Querystring: { msg?: string } }>('/', async (request, reply) => {
-    const flash = typeof request.query.msg === 'string' ? request.query.msg.slice(0, 300) : undefined;
+    const flash =
+      typeof request.query.msg === 'string' ? request.query.msg.slice(0, 300) : undefined;
     return reply.headers(PAGE_HEADERS).send(operatorPage(app.repos, flash));
   });
 
   app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
     const id = integer(request.params.id);
     const bytes = id === undefined ? undefined : photos.bytes(id);
-    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Foto não encontrada');
+    if (!bytes)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Foto não encontrada');
     return reply
       .headers({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' })
       .send(bytes);
@@ -60,9 +63,16 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
 
     forms.addHook('preHandler', async (request, reply) => {
       if (isCrossSite(request.headers)) {
-        return reply.code(403).type('text/plain; charset=utf-8').send('Requisição de outro site recusada');
+        return reply
+          .code(403)
+          .type('text/plain; charset=utf-8')
+          .send('Requisição de outro site recusada');
       }
-      if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) {
+      if (
+        typeof request.body !== 'object' ||
+        request.body === null ||
+        Array.isArray(request.body)
+      ) {
         return back(reply, 'Formulário inválido');
       }
     });
@@ -79,8 +89,16 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
       const waypointId = integer(form.waypointId);
       const lat = coordinate(form.lat, 90);
       const lng = coordinate(form.lng, 180);
-      if (smId === undefined || waypointId === undefined || lat === undefined || lng === undefined) {
-        return back(reply, 'Informe o ponto, a latitude e a longitude (números com ponto decimal).');
+      if (
+        smId === undefined ||
+        waypointId === undefined ||
+        lat === undefined ||
+        lng === undefined
+      ) {
+        return back(
+          reply,
+          'Informe o ponto, a latitude e a longitude (números com ponto decimal).',
+        );
       }
       const sm = monitoring.sm(smId);
       const waypoint = monitoring.waypoint(waypointId);

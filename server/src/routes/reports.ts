@@ -29,28 +29,32 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, reports } = app.repos;
   const userExists = (id: number) => accounts.userExists(id);
 
-  app.post<{ Body: MacroRecord[] }>(ENDPOINTS.MACRO, { schema: { body: macroBody } }, async (request) => {
-    checkOdometer(request.body);
-    const receivedAt = Date.now();
-    return storeKnown(
-      request.body,
-      (m) => m.userId,
-      userExists,
-      (macros) =>
-        reports.addMacros(
-          macros.map((m) => ({
-            userId: m.userId,
-            macroId: m.macroId,
-            lat: m.lat,
-            lng: m.lng,
-            startKm: m.startKm ?? null,
-            finalKm: m.finalKm ?? null,
-            receivedAt,
-          })),
-        ),
-      'macro(s)',
-    );
-  });
+  app.post<{ Body: MacroRecord[] }>(
+    ENDPOINTS.MACRO,
+    { schema: { body: macroBody } },
+    async (request) => {
+      checkOdometer(request.body);
+      const receivedAt = Date.now();
+      return storeKnown(
+        request.body,
+        (m) => m.userId,
+        userExists,
+        (macros) =>
+          reports.addMacros(
+            macros.map((m) => ({
+              userId: m.userId,
+              macroId: m.macroId,
+              lat: m.lat,
+              lng: m.lng,
+              startKm: m.startKm ?? null,
+              finalKm: m.finalKm ?? null,
+              receivedAt,
+            })),
+          ),
+        'macro(s)',
+      );
+    },
+  );
 
   app.post<{ Body: ReceiptRecord[] }>(
     ENDPOINTS.RECEIPT,

@@ -78,7 +78,10 @@ export async function smRoutes(app: FastifyInstance): Promise<void> {
       const sm = monitoring.sm(request.body.smId);
       if (!sm) return refusal(MESSAGES.unknownSm);
       const { from, to } = smWindow(sm);
-      return ok('Histórico da solicitação de monitoramento', history(repos, sm.user_id, [sm], from, to));
+      return ok(
+        'Histórico da solicitação de monitoramento',
+        history(repos, sm.user_id, [sm], from, to),
+      );
     },
   );
 
@@ -96,17 +99,21 @@ export async function smRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: UserIdBody }>(ENDPOINTS.HISTORY, { schema: { body: userIdBody } }, async (request) => {
-    const { userId } = request.body;
-    if (!accounts.userExists(userId)) return refusal(MESSAGES.unknownUser);
-    const list = monitoring.smsOf(userId).map((sm) => {
-      const { from, to } = smWindow(sm);
-      return {
-        ...listingRecord(repos, sm),
-        positions: positions.between(userId, from, to).length,
-        macros: reports.macrosBetween(userId, from, to).length,
-      };
-    });
-    return ok('Histórico de viagens', { list });
-  });
+  app.post<{ Body: UserIdBody }>(
+    ENDPOINTS.HISTORY,
+    { schema: { body: userIdBody } },
+    async (request) => {
+      const { userId } = request.body;
+      if (!accounts.userExists(userId)) return refusal(MESSAGES.unknownUser);
+      const list = monitoring.smsOf(userId).map((sm) => {
+        const { from, to } = smWindow(sm);
+        return {
+          ...listingRecord(repos, sm),
+          positions: positions.between(userId, from, to).length,
+          macros: reports.macrosBetween(userId, from, to).length,
+        };
+      });
+      return ok('Histórico de viagens', { list });
+    },
+  );
 }

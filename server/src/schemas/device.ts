@@ -43,7 +43,12 @@ export interface DeviceRegisterBody {
     bridgeVersion: string | null;
     model: string | null;
   };
-  app: { name: string; package_name: string; version_number: string; version_code: string | number } | null;
+  app: {
+    name: string;
+    package_name: string;
+    version_number: string;
+    version_code: string | number;
+  } | null;
   sim: { number: string | null; operator: string | null; serial: string | null }[];
   userId: number;
 }

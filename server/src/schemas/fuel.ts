@@ -47,6 +47,12 @@ export interface ConsumptionBody {
   finalDate?: string;
 }
 export const consumptionBody = object(
-  { type: { enum: ['sm', 'date'] }, userId: id, smId: id, initialDate: instant, finalDate: instant },
+  {
+    type: { enum: ['sm', 'date'] },
+    userId: id,
+    smId: id,
+    initialDate: instant,
+    finalDate: instant,
+  },
   ['smId', 'initialDate', 'finalDate'],
 );

@@ -21,7 +21,11 @@ export const instructionRegisterBody = object({
     start: instant,
     end: instant,
     id,
-    product: object({ id, amount: { ...count, minimum: 1 }, totalWeight: { ...count, minimum: 1 } }),
+    product: object({
+      id,
+      amount: { ...count, minimum: 1 },
+      totalWeight: { ...count, minimum: 1 },
+    }),
     vehicleId: id,
   }),
 });

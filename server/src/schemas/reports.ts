@@ -1,4 +1,14 @@
-import { id, instant, latitude, listOf, longitude, nullableText, object, photos, text } from './common.ts';
+import {
+  id,
+  instant,
+  latitude,
+  listOf,
+  longitude,
+  nullableText,
+  object,
+  photos,
+  text,
+} from './common.ts';
 
 export interface MacroRecord {
   userId: number;

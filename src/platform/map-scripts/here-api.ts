@@ -134,7 +134,10 @@ export interface HereApi {
       geometry: HereLineString,
       options: { style: HereStyle; visibility?: boolean },
     ) => HerePolyline;
-    Marker: new (position: GeoPoint, options: { icon: HereIcon; visibility?: boolean }) => HereMarker;
+    Marker: new (
+      position: GeoPoint,
+      options: { icon: HereIcon; visibility?: boolean },
+    ) => HereMarker;
     Icon: new (url: string) => HereIcon;
     Circle: new (
       center: GeoPoint,

@@ -41,7 +41,11 @@ describe('WebMapScripts', () => {
 
   it.each([
     ['the key is refused', () => globals.gm_authFailure!(), 'auth'],
-    ['the script cannot be loaded', () => scriptElements()[0].dispatchEvent(new Event('error')), 'load'],
+    [
+      'the script cannot be loaded',
+      () => scriptElements()[0].dispatchEvent(new Event('error')),
+      'load',
+    ],
   ])('fails when %s and takes its element away', async (_case, happen, reason) => {
     const scripts = new WebMapScripts();
     const loaded = scripts.loadGoogleMaps('k');

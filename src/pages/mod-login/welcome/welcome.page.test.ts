@@ -16,7 +16,13 @@ import { FakeSimService } from '../../../testing/sim.fake';
 import { ACCEPTED_TERMS_KEY, PASS_REMEMBER_KEY, WelcomePage } from './welcome.page';
 
 const COMPANIES = [
-  { id: 1, name: 'Transportes A', cnpj: '1', socialName: 'A Ltda', user: { id: 9, name: 'Ana Motorista', permissions: { MacroAccess: true } } },
+  {
+    id: 1,
+    name: 'Transportes A',
+    cnpj: '1',
+    socialName: 'A Ltda',
+    user: { id: 9, name: 'Ana Motorista', permissions: { MacroAccess: true } },
+  },
 ];
 
 function setup({ terms }: { terms?: boolean } = {}) {
@@ -107,7 +113,8 @@ describe('WelcomePage login', () => {
   ])('reports %s with a toast and an error record', async (_case, mode, text) => {
     const { page, http, toasts, logs } = setup({ terms: true });
     if (mode === 'offline') http.fail(ENDPOINTS.LOGIN, 0);
-    if (mode === 'refused') http.reply(ENDPOINTS.LOGIN, { success: false, message: 'Senha incorreta', data: {} });
+    if (mode === 'refused')
+      http.reply(ENDPOINTS.LOGIN, { success: false, message: 'Senha incorreta', data: {} });
     await typeAndLogin(page, mode ? 'ana' : '', mode ? 'x' : '');
     await settle();
     expect(toasts()).toEqual([text]);

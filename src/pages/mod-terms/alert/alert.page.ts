@@ -38,7 +38,10 @@ export class AlertPage {
   }
 
   async pushTermsPage(): Promise<void> {
-    const terms = await this.modal.create({ component: TermsPage, componentProps: { modal: true } });
+    const terms = await this.modal.create({
+      component: TermsPage,
+      componentProps: { modal: true },
+    });
     await terms.present();
   }
 }
