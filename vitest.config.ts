@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     restoreMocks: true,
+    // The services write developer console lines; show them only for a failing test.
+    silent: 'passed-only',
   },
 });

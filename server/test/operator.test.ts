@@ -12,8 +12,8 @@ test('escapeHtml and the html tag escape every interpolated value', () => {
     '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&lt;img src=x onerror=&#39;y&#39;&gt;&amp;',
   );
   const inner = html`<b>${'<i>'}</b>`;
-  const nested = html`<p>${MARKUP}</p>
-    ${[inner, '<u>']}${null}${0}`;
+  // prettier-ignore
+  const nested = html`<p>${MARKUP}</p>${[inner, '<u>']}${null}${0}`;
   assert.equal(nested.value, `<p>${escapeHtml(MARKUP)}</p><b>&lt;i&gt;</b>&lt;u&gt;0`);
 });
 
