@@ -4,6 +4,9 @@ import { E2E_PORT } from './server';
 /** Builds the app once against the address the journeys' servers listen on. */
 export default function globalSetup(): void {
   const env = { ...process.env, PORT: String(E2E_PORT) };
-  execSync('node scripts/write-env.mjs local', { stdio: 'inherit', env });
-  execSync('npx ng build --configuration local', { stdio: 'inherit', env });
+  execSync('node scripts/write-env.mjs local --out .generated/settings.e2e.ts', {
+    stdio: 'inherit',
+    env,
+  });
+  execSync('npx ng build --configuration local,e2e', { stdio: 'inherit', env });
 }

@@ -13,7 +13,13 @@ export interface TestServer {
 /** A reference server with a fresh in-memory database, serving the built app. */
 export async function startServer(): Promise<TestServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(E2E_PORT), DATABASE: ':memory:', E2E_INSPECT: '1' },
+    env: {
+      ...process.env,
+      PORT: String(E2E_PORT),
+      DATABASE: ':memory:',
+      E2E_INSPECT: '1',
+      APP_DIST: 'dist/e2e/browser',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await listening(child);

@@ -36,7 +36,7 @@ const deviceRecord = () => ({
     version: '14',
     manufacturer: 'Samsung',
     serial: 'unknown',
-    bridgeVersion: '8.0.0',
+    capacitor: '8.0.0',
     model: 'SM-A546E',
   },
   app: {

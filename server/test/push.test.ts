@@ -82,6 +82,8 @@ test('event streams need a known driver', async (t) => {
   assert.equal((await app.inject({ url: '/push/events?userId=abc' })).statusCode, 400);
   assert.equal((await app.inject({ url: `/push/events?userId=${UNKNOWN_USER}` })).statusCode, 404);
   assert.equal((await post(app, '/push/send', { userId: UNKNOWN_USER })).body.success, false);
+  for (let i = 0; i < 10; i++) app.push.subscribe(MARIA, () => undefined);
+  assert.equal((await app.inject({ url: `/push/events?userId=${MARIA}` })).statusCode, 429);
 });
 
 test('operator actions from another site are refused', async (t) => {

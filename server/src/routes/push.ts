@@ -3,6 +3,8 @@ import { MESSAGES, ok, refusal } from '../http/envelope.ts';
 import { isCrossSite } from '../http/same-site.ts';
 import { id, object, text } from '../schemas/common.ts';
 
+const MAX_STREAMS_PER_USER = 10;
+
 interface PushSendBody {
   userId: number;
   body?: string;
@@ -20,6 +22,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(400).send(refusal('Dados inválidos: informe userId, um número inteiro'));
     }
     if (!accounts.userExists(userId)) return reply.code(404).send(refusal(MESSAGES.unknownUser));
+    // Each stream holds a socket; a phone needs one, a few tabs a handful.
+    if (app.push.listenerCount(userId) >= MAX_STREAMS_PER_USER) {
+      return reply.code(429).send(refusal('Conexões de aviso demais para este usuário'));
+    }
     reply.hijack();
     app.push.openStream(userId, reply.raw);
   });

@@ -40,7 +40,7 @@ export interface DeviceRegisterBody {
     version: string | null;
     manufacturer: string | null;
     serial: string | null;
-    bridgeVersion: string | null;
+    capacitor: string | null;
     model: string | null;
   };
   app: {
@@ -59,7 +59,7 @@ export const deviceRegisterBody = object({
     version: nullableText,
     manufacturer: nullableText,
     serial: nullableText,
-    bridgeVersion: nullableText,
+    capacitor: nullableText,
     model: nullableText,
   }),
   // null when the phone has no app version service at all
