@@ -6,6 +6,7 @@ import type { VersionPolicy } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createRepositories } from './db/repositories.ts';
 import { acceptJsonWhateverDeclared } from './http/body-parser.ts';
+import { BadBodyError } from './http/errors.ts';
 import { refusal } from './http/envelope.ts';
 import { validationMessage } from './http/validation-message.ts';
 import { PushHub } from './push/push-hub.ts';
@@ -124,10 +125,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send(refusal('Corpo da requisição grande demais'));
     }
+    if (error instanceof BadBodyError) return reply.code(400).send(refusal(error.message));
     if (status >= 400 && status < 500) {
-      const known =
-        error.code === undefined && error.message ? error.message : 'Requisição inválida';
-      return reply.code(status).send(refusal(known));
+      return reply.code(status).send(refusal('Requisição inválida'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal('Erro interno do servidor'));

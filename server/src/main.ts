@@ -1,19 +1,31 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
 import { DEFAULT_DEMO } from './seed.ts';
 import { inspectRoutes } from './routes/inspect.ts';
 
-const settings = readSettings();
-const app = buildServer({
-  database: settings.database,
-  seed: true,
-  demo: settings.demo,
-  appDir: settings.appDir,
-  logRequests: settings.logRequests,
-  versionPolicy: settings.versionPolicy,
-});
+function fail(what: string, error: unknown): never {
+  console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+let settings: Settings;
+let app: FastifyInstance;
+try {
+  settings = readSettings();
+  app = buildServer({
+    database: settings.database,
+    seed: true,
+    demo: settings.demo,
+    appDir: settings.appDir,
+    logRequests: settings.logRequests,
+    versionPolicy: settings.versionPolicy,
+  });
+} catch (error) {
+  fail('Não foi possível preparar o servidor', error);
+}
 
 // The end-to-end journeys read back what the server stored; never enabled otherwise.
 if (process.env.E2E_INSPECT === '1') void app.register(inspectRoutes);
@@ -31,8 +43,7 @@ process.once('SIGTERM', () => shutdown('SIGTERM'));
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
-  console.error('Não foi possível iniciar o servidor:', (error as Error).message);
-  process.exit(1);
+  fail('Não foi possível iniciar o servidor', error);
 }
 
 const address = app.server.address();
@@ -48,10 +59,9 @@ if (existsSync(join(settings.appDir, 'index.html'))) {
 // A password given through the environment is the operator's secret: only defaults are shown.
 const shown = (password: string, fallback: string): string =>
   password === fallback ? `senha ${password}` : 'senha definida no ambiente';
+const { user1, user2 } = settings.demo;
 console.log('Logins de demonstração:');
 console.log(
-  `  ${settings.demo.user1.username} / ${shown(settings.demo.user1.password, DEFAULT_DEMO.user1.password)} (duas empresas)`,
+  `  ${user1.username} / ${shown(user1.password, DEFAULT_DEMO.user1.password)} (duas empresas)`,
 );
-console.log(
-  `  ${settings.demo.user2.username} / ${shown(settings.demo.user2.password, DEFAULT_DEMO.user2.password)}`,
-);
+console.log(`  ${user2.username} / ${shown(user2.password, DEFAULT_DEMO.user2.password)}`);

@@ -39,6 +39,12 @@ test('a file database uses WAL, migrates once and keeps its data across restarts
   ]);
   await first.repos.positions.flush();
   assert.equal(first.repos.positions.count(MARIA), 2);
+  // The writer goes on after a flush.
+  const later = await post(first, ENDPOINTS.LOCATION, {
+    location: [locationRecord()],
+    userData: { user_id: MARIA },
+  });
+  assert.equal(later.body.data.stored, 1);
   const accounts = first.repos.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get();
   await first.close();
 
@@ -47,7 +53,7 @@ test('a file database uses WAL, migrates once and keeps its data across restarts
   t.after(() => second.close());
   await second.ready();
   assert.equal(second.repos.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get(), accounts);
-  assert.equal(second.repos.positions.count(MARIA), 2);
+  assert.equal(second.repos.positions.count(MARIA), 3);
   const versions = second.repos.db.prepare('SELECT version FROM schema_migrations').pluck().all();
   assert.deepEqual(versions, [1]);
 });

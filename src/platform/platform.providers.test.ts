@@ -5,6 +5,8 @@ import { IonicAppPlatform } from './app-platform/app-platform.ionic';
 import { AppVersionService } from './app-version/app-version';
 import { BuildAppVersionService } from './app-version/app-version.web';
 import { BackgroundFetch } from './background-fetch/background-fetch';
+import { CameraService } from './camera/camera';
+import { WebCameraService } from './camera/camera.web';
 import { WebBackgroundFetch } from './background-fetch/background-fetch.web';
 import { CredentialStore } from './credential-store/credential-store';
 import { WebCryptoCredentialStore } from './credential-store/credential-store.web';
@@ -28,6 +30,8 @@ import { CapacitorNetworkInfo } from './network-info/network-info.capacitor';
 import { PushService } from './push-service/push-service';
 import { EventStreamPushService } from './push-service/push-service.web';
 import { RouteDeviationMonitor } from './route-deviation/route-deviation';
+import { ScreenOrientationService } from './screen-orientation/screen-orientation';
+import { WebScreenOrientation } from './screen-orientation/screen-orientation.web';
 import { WebRouteDeviationMonitor } from './route-deviation/route-deviation.web';
 import { SimService } from './sim/sim';
 import { WebSimService } from './sim/sim.web';
@@ -58,6 +62,8 @@ describe('providePlatform', () => {
       [RouteDeviationMonitor, WebRouteDeviationMonitor],
       [NavigationLauncher, WebNavigationLauncher],
       [MapScripts, WebMapScripts],
+      [CameraService, WebCameraService],
+      [ScreenOrientationService, WebScreenOrientation],
     ];
     for (const [contract, implementation] of bindings) {
       const instance = TestBed.inject(contract);

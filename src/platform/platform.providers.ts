@@ -5,6 +5,8 @@ import { WebAppLifecycle } from './app-lifecycle/app-lifecycle.web';
 import { AppPlatform } from './app-platform/app-platform';
 import { IonicAppPlatform } from './app-platform/app-platform.ionic';
 import { AppVersionService } from './app-version/app-version';
+import { CameraService } from './camera/camera';
+import { WebCameraService } from './camera/camera.web';
 import { BackgroundLocation } from './background-location/background-location';
 import { LazyBackgroundLocation } from './background-location/background-location.lazy';
 import { LocationAccuracy } from './location-accuracy/location-accuracy';
@@ -35,6 +37,8 @@ import { CapacitorNetworkInfo } from './network-info/network-info.capacitor';
 import { PushService } from './push-service/push-service';
 import { EventStreamPushService } from './push-service/push-service.web';
 import { RouteDeviationMonitor } from './route-deviation/route-deviation';
+import { ScreenOrientationService } from './screen-orientation/screen-orientation';
+import { WebScreenOrientation } from './screen-orientation/screen-orientation.web';
 import { WebRouteDeviationMonitor } from './route-deviation/route-deviation.web';
 import { SimService } from './sim/sim';
 import { WebSimService } from './sim/sim.web';
@@ -66,9 +70,11 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: RouteDeviationMonitor, useClass: WebRouteDeviationMonitor },
     { provide: NavigationLauncher, useClass: WebNavigationLauncher },
     { provide: MapScripts, useClass: WebMapScripts },
+    { provide: ScreenOrientationService, useClass: WebScreenOrientation },
     { provide: BackgroundLocation, useFactory: () => new LazyBackgroundLocation() },
     { provide: LocationAccuracy, useClass: WebLocationAccuracy },
     { provide: LocationPermission, useFactory: () => new WebLocationPermission() },
     { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
+    { provide: CameraService, useFactory: () => new WebCameraService() },
   ];
 }

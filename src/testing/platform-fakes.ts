@@ -4,6 +4,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { AppVersionService } from '../platform/app-version/app-version';
 import { BackgroundLocation } from '../platform/background-location/background-location';
+import { CameraService } from '../platform/camera/camera';
 import { LocationAccuracy } from '../platform/location-accuracy/location-accuracy';
 import { LocationPermission } from '../platform/location-permission/location-permission';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
@@ -18,6 +19,7 @@ import { NavigationLauncher } from '../platform/navigation-launcher/navigation-l
 import { NetworkInfo } from '../platform/network-info/network-info';
 import { PushService } from '../platform/push-service/push-service';
 import { RouteDeviationMonitor } from '../platform/route-deviation/route-deviation';
+import { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';
 import { SimService } from '../platform/sim/sim';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { TextStore } from '../platform/text-store/text-store';
@@ -25,6 +27,7 @@ import { FakeAppLifecycle } from './app-lifecycle.fake';
 import { FakeAppPlatform } from './app-platform.fake';
 import { FakeAppVersionService } from './app-version.fake';
 import { FakeBackgroundLocation } from './background-location.fake';
+import { FakeCameraService } from './camera.fake';
 import { FakeLocationAccuracy } from './location-accuracy.fake';
 import { FakeLocationPermission } from './location-permission.fake';
 import { FakeBackgroundFetch } from './background-fetch.fake';
@@ -39,6 +42,7 @@ import { FakeNavigationLauncher } from './navigation-launcher.fake';
 import { FakeNetworkInfo } from './network-info.fake';
 import { FakePushService } from './push-service.fake';
 import { FakeRouteDeviationMonitor } from './route-deviation.fake';
+import { FakeScreenOrientation } from './screen-orientation.fake';
 import { FakeSimService } from './sim.fake';
 import { FakeSystemUi } from './system-ui.fake';
 import { FakeTextStore } from './text-store.fake';
@@ -62,10 +66,12 @@ const FAKES: [abstract new () => unknown, new () => unknown][] = [
   [RouteDeviationMonitor, FakeRouteDeviationMonitor],
   [NavigationLauncher, FakeNavigationLauncher],
   [MapScripts, FakeMapScripts],
+  [ScreenOrientationService, FakeScreenOrientation],
   [BackgroundLocation, FakeBackgroundLocation],
   [LocationAccuracy, FakeLocationAccuracy],
   [LocationPermission, FakeLocationPermission],
   [AppLifecycle, FakeAppLifecycle],
+  [CameraService, FakeCameraService],
 ];
 
 /**

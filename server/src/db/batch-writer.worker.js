@@ -1,13 +1,18 @@
 // @ts-check
-// Runs one prepared insert for every row of the batches it receives, each message in one
-// transaction, on its own connection, so that the server's event loop never waits on SQLite.
+// A connection of its own in a worker thread, so that the server's event loop never waits on
+// SQLite. Role "write" runs one prepared insert for every row it receives; role "checkpoint"
+// copies the log into the database every few milliseconds, so that a commit never waits for a
+// checkpoint and its fsync (short, frequent checkpoints keep each fsync small).
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-// A second instance in the role "checkpoint" copies the log into the database on a timer, so
-// that a commit never waits for a checkpoint and its fsync.
+/**
+ * @typedef {{ seq: number; batches: unknown[][][] }} WriteMessage
+ * @typedef {WriteMessage | { sync: number } | { close: true }} Message
+ * @typedef {{ changes?: number; error?: string }} Result
+ */
 
-/** @type {{ file: string; role: 'write' | 'checkpoint'; sql: string; everyMs: number }} */
+/** @type {{ file: string; role: 'write' | 'checkpoint'; sql?: string; everyMs?: number }} */
 const { file, role, sql, everyMs } = workerData;
 const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort);
 
@@ -15,22 +20,22 @@ const db = new Database(file);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 db.pragma('busy_timeout = 5000');
-// Only a backstop should the checkpointer fall behind.
+// A backstop only, should the checkpointer fall behind.
 db.pragma('wal_autocheckpoint = 20000');
 
-if (role === 'checkpoint') {
-  const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), everyMs);
-  port.on('message', () => {
-    clearInterval(timer);
-    db.close();
-    port.postMessage({ closed: true });
-  });
-} else {
-  startWriter();
+function close() {
+  db.close();
+  port.postMessage({ closed: true });
 }
 
-function startWriter() {
-  const statement = db.prepare(sql);
+if (role === 'checkpoint') {
+  const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), everyMs ?? 5);
+  port.on('message', () => {
+    clearInterval(timer);
+    close();
+  });
+} else {
+  const statement = db.prepare(/** @type {string} */ (sql));
 
   /** @param {unknown[][]} rows */
   const writeRows = (rows) => {
@@ -43,18 +48,16 @@ function startWriter() {
   );
   const writeOne = db.transaction(writeRows);
 
-  /** @typedef {{ seq: number; batches: unknown[][][] }} WriteMessage */
-
-  /** @param {WriteMessage[]} messages */
-  function write(messages) {
-    const batches = messages.flatMap((m) => m.batches);
-    /** @type {{ changes?: number; error?: string }[]} */
-    let results;
+  /**
+   * @param {unknown[][][]} batches
+   * @returns {Result[]}
+   */
+  const writeAll = (batches) => {
     try {
-      results = writeGroup(batches).map((changes) => ({ changes }));
+      return writeGroup(batches).map((changes) => ({ changes }));
     } catch {
       // The group rolled back: write each batch alone, so that one failure stays its own.
-      results = batches.map((rows) => {
+      return batches.map((rows) => {
         try {
           return { changes: writeOne(rows) };
         } catch (error) {
@@ -62,29 +65,30 @@ function startWriter() {
         }
       });
     }
-    let offset = 0;
-    for (const { seq, batches: own } of messages) {
-      port.postMessage({ seq, results: results.slice(offset, offset + own.length) });
-      offset += own.length;
-    }
-  }
+  };
 
-  port.on('message', (/** @type {WriteMessage | { close: true }} */ first) => {
+  port.on('message', (/** @type {Message} */ first) => {
     // Everything that queued up while the last commit ran goes into the next one: the busier
-    // the writer, the larger its transactions.
-    /** @type {WriteMessage[]} */
-    const writes = [];
-    let closing = false;
-    for (let message = first; message;) {
-      if ('close' in message) closing = true;
-      else writes.push(message);
-      const next = receiveMessageOnPort(port);
-      message = next && next.message;
-    }
-    if (writes.length > 0) write(writes);
-    if (closing) {
-      db.close();
-      port.postMessage({ closed: true });
+    // the writer, the larger its transactions. Answers keep the order of the messages.
+    /** @type {Message[]} */
+    const messages = [];
+    /** @type {{ message: Message } | undefined} */
+    let next = { message: first };
+    for (; next; next = receiveMessageOnPort(port)) messages.push(next.message);
+    const writes = /** @type {WriteMessage[]} */ (messages.filter((m) => 'seq' in m));
+    const results = writes.length > 0 ? writeAll(writes.flatMap((m) => m.batches)) : [];
+    let offset = 0;
+    for (const message of messages) {
+      if ('seq' in message) {
+        const count = message.batches.length;
+        port.postMessage({ seq: message.seq, results: results.slice(offset, offset + count) });
+        offset += count;
+      } else if ('sync' in message) {
+        port.postMessage({ synced: message.sync });
+      } else {
+        close();
+        return;
+      }
     }
   });
 }

@@ -40,7 +40,7 @@ export class AlertPage {
   async pushTermsPage(): Promise<void> {
     const terms = await this.modal.create({
       component: TermsPage,
-      componentProps: { modal: true },
+      componentProps: { overlay: true },
     });
     await terms.present();
   }

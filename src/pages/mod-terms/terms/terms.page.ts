@@ -33,7 +33,7 @@ export class TermsPage {
   private readonly modalController = inject(ModalController);
 
   /** True when shown over the terms modal: back then closes this view. */
-  readonly modal = input(false);
+  readonly overlay = input(false);
 
   readonly APP_NAME = ProjectConfig.CUSTOMER_PROJECT.APP.NAME;
   readonly DEVELOP_CNPJ = ProjectConfig.DEVELOPER.CNPJ;
