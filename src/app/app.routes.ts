@@ -86,6 +86,10 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/mod-map/map/map.page').then((m) => m.MapPage),
   },
   {
+    path: 'legend',
+    loadComponent: () => import('../pages/mod-map/legend/legend.page').then((m) => m.LegendPage),
+  },
+  {
     path: 'message',
     loadComponent: () =>
       import('../pages/mod-message/message/message.page').then((m) => m.MessagePage),

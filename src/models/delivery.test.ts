@@ -68,6 +68,18 @@ describe('Delivery', () => {
     expect(delivery.receipts).toEqual([sent]);
   });
 
+  it('keeps every photo of one send when they are approved together', () => {
+    const sent = [photo(), photo(), photo()];
+    const delivery = new Delivery({ receipts: [photo(REJECTED), ...sent] });
+    const statuses: number[] = [];
+    delivery.getSubject().subscribe((d) => statuses.push(d.status));
+
+    delivery.approveReceipts(sent);
+    expect(delivery.status).toBe(DELIVERY_STATUS.DELIVERED_CONFIRMED);
+    expect(delivery.receipts).toEqual(sent);
+    expect(statuses).toEqual([DELIVERY_STATUS.DELIVERED_CONFIRMED]);
+  });
+
   it('announces itself once a photo changes its status, with the photos already filtered', () => {
     const delivery = new Delivery({ receipts: [photo(), photo()] });
     const counts: number[] = [];

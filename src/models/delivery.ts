@@ -29,6 +29,8 @@ export class Delivery extends ObservableRecord {
   readonly #receiptStreams = new Subject<Observable<ReceiptImage>>();
   readonly #watching: Subscription;
   #lastCountedStatus: ReceiptStatus | undefined;
+  /** Set while one send's photos are marked, so the delivery reacts to them once, at the end. */
+  #holding = false;
 
   constructor(data?: DeliveryData) {
     super();
@@ -66,6 +68,7 @@ export class Delivery extends ObservableRecord {
   }
 
   #onReceiptChange(status: ReceiptStatus): void {
+    if (this.#holding) return;
     const first = this.#lastCountedStatus === undefined;
     if (!first && (status === RECEIPT_STATUS.WAIT_SEND || status === this.#lastCountedStatus)) {
       return;
@@ -78,6 +81,21 @@ export class Delivery extends ObservableRecord {
     this.addReceiptObservable(receipt.getSubject());
     this._receipts.push(receipt);
     this.update();
+  }
+
+  /**
+   * Marks the photos of one send as accepted. The delivery reacts once, after all of them are
+   * marked: reacting to the first would drop the others of the same send as unaccepted.
+   */
+  approveReceipts(receipts: readonly ReceiptImage[]): void {
+    if (!receipts.length) return;
+    this.#holding = true;
+    try {
+      for (const receipt of receipts) receipt.status = RECEIPT_STATUS.APROVED;
+    } finally {
+      this.#holding = false;
+    }
+    this.#onReceiptChange(RECEIPT_STATUS.APROVED);
   }
 
   /** Drops the photo at that position; it stays watched. An index outside the list changes nothing. */

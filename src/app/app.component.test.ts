@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeAppPlatform } from '../testing/app-platform.fake';
+import { FakeOverlays } from '../testing/overlays.fake';
+import { provideFakePlatform } from '../testing/platform-fakes';
+import {
+  FakeTrackingService,
+  FakeTravelService,
+  provideFakeServices,
+  settle,
+} from '../testing/service-fakes';
+import { SessionService } from '../services/session.service';
+import { AuthService } from '../services/auth.service';
+import { AppComponent } from './app.component';
+
+function setup() {
+  const calls: string[] = [];
+  const nav = {
+    navigateRoot: vi.fn(async (page: string) => calls.push(`root:${page}`)),
+    navigateForward: vi.fn(async () => true),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideFakeServices(),
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+    ],
+  });
+  const log = vi
+    .spyOn(TestBed.inject(AuthService), 'generateLog')
+    .mockImplementation(() => undefined);
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return {
+    app,
+    calls,
+    log,
+    tracking: TestBed.inject(FakeTrackingService),
+    toasts: () => TestBed.inject(FakeOverlays).toasts.map((t) => t.message),
+  };
+}
+
+describe('AppComponent', () => {
+  it('starts on the boot page and logs the start once the platform is ready', async () => {
+    const { calls, log } = setup();
+    expect(calls).toEqual(['root:blank']);
+    TestBed.inject(FakeAppPlatform).resolveReady();
+    await settle();
+    expect(log).toHaveBeenCalledWith('info', 'Aplicativo iniciado [BOOTED]', '');
+  });
+
+  it('keeps "Sobre" and "Sair" in the side menu', () => {
+    expect(setup().app.pages.map((p) => p.title)).toEqual(['Sobre', 'Sair']);
+  });
+
+  it.each([
+    [false, 'Rastreamento Iniciado', 'Rastreamento iniciado'],
+    [true, 'Rastreamento Finalizado', 'Rastreamento finalizado'],
+  ])('toggles tracking that was on: %s', async (on, toast, context) => {
+    const { app, tracking, toasts, log } = setup();
+    tracking.enabled.next(on);
+    await app.toggleTracking();
+    expect(toasts()).toEqual([toast]);
+    expect(log).toHaveBeenCalledWith('info', context, expect.objectContaining({ enabled: !on }));
+    expect(app.trackingEnabled()).toBe(!on);
+  });
+
+  it('tells the driver when the toggle fails and keeps the switch on the real value', async () => {
+    const { app, tracking, toasts, log } = setup();
+    tracking.toggleError = new Error('negado');
+    await app.toggleTracking();
+    expect(toasts()).toEqual(['Erro ao alterar rastreamento']);
+    expect(log).toHaveBeenCalledWith('error', 'Erro ao alterar rastreamento', 'negado');
+    expect(app.trackingEnabled()).toBe(false);
+  });
+
+  it('logs out: session removed, trip finished, login screen', async () => {
+    const { app, calls, tracking } = setup();
+    TestBed.inject(FakeAppPlatform).resolveReady();
+    const remove = vi.spyOn(TestBed.inject(SessionService), 'remove');
+    await app.logout();
+    expect(remove).toHaveBeenCalled();
+    expect(TestBed.inject(FakeTravelService).log.calls).toContain('finish');
+    expect(tracking.log.calls).toContain('stop');
+    expect(calls.at(-1)).toBe('root:welcome');
+  });
+});
