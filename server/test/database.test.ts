@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildServer } from '../src/app.ts';
 import { ENDPOINTS } from '../src/endpoints.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { MARIA, locationRecord, post } from './helpers.ts';
 
 test('a file database uses WAL, migrates once and keeps its data across restarts', async (t) => {
@@ -55,5 +56,8 @@ test('a file database uses WAL, migrates once and keeps its data across restarts
   assert.equal(second.repos.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get(), accounts);
   assert.equal(second.repos.positions.count(MARIA), 3);
   const versions = second.repos.db.prepare('SELECT version FROM schema_migrations').pluck().all();
-  assert.deepEqual(versions, [1]);
+  assert.deepEqual(
+    versions,
+    migrations.map((m) => m.version),
+  );
 });

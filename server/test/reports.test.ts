@@ -13,6 +13,14 @@ import {
   testApp,
 } from './helpers.ts';
 
+let photoCount = 0;
+/** A JPEG data URL whose content no other call gives. */
+function distinctPhoto(): string {
+  photoCount++;
+  const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from(`foto ${photoCount}`)]);
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}
+
 type Queue = {
   name: string;
   url: string;
@@ -26,7 +34,8 @@ const QUEUED: Queue[] = [
   {
     name: 'RECEIPT',
     url: ENDPOINTS.RECEIPT,
-    record: receipt,
+    // Each with its own photo: the same photo again at the same delivery is kept once.
+    record: (overrides) => receipt({ images: [distinctPhoto()], ...overrides }),
     userField: 'usuario_id',
     table: 'receipts',
   },
@@ -134,9 +143,7 @@ test('a refuelling whose unit value does not follow valTot / vol is rejected', a
 
 test('receipts and checkpoints keep their photos', async (t) => {
   const app = await testApp(t);
-  await post(app, ENDPOINTS.RECEIPT, [
-    receipt({ images: [receipt().images[0], receipt().images[0]] }),
-  ]);
+  await post(app, ENDPOINTS.RECEIPT, [receipt({ images: [distinctPhoto(), distinctPhoto()] })]);
   const stored = app.repos.reports.latestReceipts(1)[0]!;
   assert.equal(app.repos.photos.count('receipt', stored.id), 2);
   await post(app, ENDPOINTS.CHECKPOINT_REGISTER, [
@@ -146,4 +153,31 @@ test('receipts and checkpoints keep their photos', async (t) => {
   assert.equal(confirmation.description, null);
   assert.equal(app.repos.photos.count('checkpoint', confirmation.id), 0);
   assert.equal(confirmation.user_id, JOAO);
+});
+
+test('receipt photos are kept once per delivery, by content', async (t) => {
+  const app = await testApp(t);
+  const [first, second, third] = [distinctPhoto(), distinctPhoto(), distinctPhoto()];
+  const photosAt = (waypoint: number) =>
+    app.repos.reports
+      .latestReceipts(50)
+      .filter((r) => r.waypoint_id === waypoint)
+      .flatMap((r) => app.repos.photos.dataUrls('receipt', r.id));
+
+  // The same photo twice in one request, then a retry of that request queued beside a new one.
+  await post(app, ENDPOINTS.RECEIPT, [receipt({ id: 12, images: [first, second, first] })]);
+  const retried = receipt({ id: 12, images: [first, second] });
+  const answer = await post(app, ENDPOINTS.RECEIPT, [
+    retried,
+    { ...retried, hora: new Date().toISOString() },
+    receipt({ id: 12, images: [second, third] }),
+  ]);
+  assert.equal(answer.body.success, true);
+  assert.deepEqual(photosAt(12).sort(), [first, second, third].sort());
+  // A request that brought nothing new left no receipt of its own.
+  assert.equal(app.repos.reports.latestReceipts(50).filter((r) => r.waypoint_id === 12).length, 2);
+
+  // Another delivery keeps its own copy of the same picture.
+  await post(app, ENDPOINTS.RECEIPT, [receipt({ id: 13, images: [first] })]);
+  assert.deepEqual(photosAt(13), [first]);
 });

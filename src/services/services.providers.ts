@@ -1,9 +1,8 @@
 import { Provider } from '@angular/core';
 import { ExpenseProvider } from './expense.provider';
-import { IdleExpenseProvider } from './idle-expense.provider';
 import { TrackingService } from './tracking.service';
 
 /** The services the app reaches through their contracts. */
 export function provideServices(): Provider[] {
-  return [TrackingService, { provide: ExpenseProvider, useClass: IdleExpenseProvider }];
+  return [TrackingService, ExpenseProvider];
 }

@@ -226,12 +226,14 @@ export class FakePushNotification extends PushNotification {
   }
 }
 
+/** The real expense service with `removeAll` recorded before it runs. */
 @Injectable()
 export class FakeExpenseProvider extends ExpenseProvider {
   readonly log = new CallLog();
 
   override async removeAll(): Promise<void> {
     this.log.record('removeAll');
+    await super.removeAll();
   }
 }
 

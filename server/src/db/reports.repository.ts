@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Db } from './database.ts';
+import { decodePhoto } from '../domain/photos.ts';
 import type { PhotosRepository } from './photos.repository.ts';
 
 export interface MacroInput {
@@ -172,6 +174,9 @@ export class ReportsRepository {
         `INSERT INTO receipts (user_id, waypoint_id, device_id, sent_at, lat, lng, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
+      receiptPhotoSeen: db.prepare<[number, string]>(
+        'INSERT OR IGNORE INTO receipt_photo_hashes (waypoint_id, hash) VALUES (?, ?)',
+      ),
       latestReceipts: db.prepare<[number], ReceiptRow>(
         'SELECT * FROM receipts ORDER BY received_at DESC, id DESC LIMIT ?',
       ),
@@ -277,15 +282,27 @@ export class ReportsRepository {
     return this.stmt.latestMacros.all(limit);
   }
 
+  /**
+   * Stores receipts keeping each photo once per delivery, by content: a retried request brings
+   * the same photos again. A receipt that brings no new photo adds nothing.
+   */
   addReceipts(receipts: readonly ReceiptInput[]): void {
     const now = Date.now();
     this.db.transaction(() => {
       for (const r of receipts) {
+        const images = r.images.filter(
+          (url) =>
+            this.stmt.receiptPhotoSeen.run(
+              r.waypointId,
+              createHash('sha256').update(decodePhoto(url)).digest('hex'),
+            ).changes > 0,
+        );
+        if (images.length === 0) continue;
         const id = Number(
           this.stmt.receipt.run(r.userId, r.waypointId, r.deviceId, r.sentAt, r.lat, r.lng, now)
             .lastInsertRowid,
         );
-        this.photos.add('receipt', id, 'image', r.images);
+        this.photos.add('receipt', id, 'image', images);
       }
     })();
   }

@@ -8,6 +8,10 @@ const TABLES: Record<string, string> = {
   devices: 'SELECT * FROM devices',
   macros: 'SELECT * FROM macros ORDER BY id',
   receipts: 'SELECT * FROM receipts ORDER BY id',
+  'receipt-photos': `SELECT r.waypoint_id, p.owner_id AS receipt_id, p.seq, length(p.data) AS bytes
+    FROM photos p JOIN receipts r ON p.owner = 'receipt' AND p.owner_id = r.id ORDER BY p.id`,
+  'checkpoint-photos': `SELECT c.place_id, p.owner_id AS checkpoint_id, p.seq, length(p.data) AS bytes
+    FROM photos p JOIN checkpoints c ON p.owner = 'checkpoint' AND p.owner_id = c.id ORDER BY p.id`,
   checkpoints: 'SELECT * FROM checkpoints ORDER BY id',
   refuellings: 'SELECT * FROM refuellings ORDER BY id',
   expenses: 'SELECT * FROM expenses ORDER BY id',

@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   ViewEncapsulation,
+  signal,
   viewChild,
 } from '@angular/core';
 
@@ -15,7 +16,12 @@ import { SlideHandle } from '../image-carousel';
  */
 @Component({
   selector: 'image-slides',
-  template: `<div #track class="image-slides-track" (scroll)="onScroll()" (scrollend)="onScrollEnd()">
+  template: `<div
+    #track
+    class="image-slides-track"
+    (scroll)="onScroll()"
+    (scrollend)="onScrollEnd()"
+  >
     <ng-content />
   </div>`,
   styles: `
@@ -47,11 +53,18 @@ import { SlideHandle } from '../image-carousel';
 export class ImageSlidesComponent implements SlideHandle, OnDestroy {
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
   private active = 0;
+  /** The slide on display, for templates that show something per slide. */
+  readonly current = signal(0);
   /** Set while a move of ours scrolls, so its intermediate positions don't count as swipes. */
   private moving?: ReturnType<typeof setTimeout>;
 
   getActiveIndex(): number {
     return this.active;
+  }
+
+  private setActive(index: number): void {
+    this.active = index;
+    this.current.set(index);
   }
 
   length(): number {
@@ -61,7 +74,7 @@ export class ImageSlidesComponent implements SlideHandle, OnDestroy {
   slideTo(index: number): void {
     const count = this.length();
     if (!count) {
-      this.active = 0;
+      this.setActive(0);
       return;
     }
     const target = Math.min(Math.max(Math.trunc(index), 0), count - 1);
@@ -69,7 +82,7 @@ export class ImageSlidesComponent implements SlideHandle, OnDestroy {
     const left = target * element.clientWidth;
     const there = Math.abs(element.scrollLeft - left) < 1;
     if (target === this.active && (there || this.moving !== undefined)) return;
-    this.active = target;
+    this.setActive(target);
     this.startMoving();
     if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
     else element.scrollLeft = left;
@@ -80,7 +93,7 @@ export class ImageSlidesComponent implements SlideHandle, OnDestroy {
     const element = this.track().nativeElement;
     if (!element.clientWidth) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    this.active = Math.min(Math.max(index, 0), Math.max(this.length() - 1, 0));
+    this.setActive(Math.min(Math.max(index, 0), Math.max(this.length() - 1, 0)));
   }
 
   onScrollEnd(): void {

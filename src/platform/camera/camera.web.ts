@@ -29,7 +29,8 @@ const CANCELLED = [/cancel/i, /no file selected/i, /no image/i];
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006']);
 
 function isCancel(failure: unknown): boolean {
-  if (!failure || typeof failure !== 'object') return typeof failure === 'string' && isText(failure);
+  if (!failure || typeof failure !== 'object')
+    return typeof failure === 'string' && isText(failure);
   const { message, code } = failure as { message?: unknown; code?: unknown };
   if (typeof code === 'string' && CANCEL_CODES.has(code)) return true;
   return typeof message === 'string' && isText(message);

@@ -1,4 +1,5 @@
 import { initial } from './001-initial.ts';
+import { receiptPhotoHashes } from './002-receipt-photo-hashes.ts';
 
 export interface Migration {
   version: number;
@@ -7,4 +8,4 @@ export interface Migration {
 }
 
 // Append new migrations here; never edit one that has shipped.
-export const migrations: Migration[] = [initial];
+export const migrations: Migration[] = [initial, receiptPhotoHashes];

@@ -116,8 +116,17 @@ describe('MacroPage', () => {
     const { page, posts, dialogs, odometerAnswers, state } = setup();
     odometerAnswers.push({ typed: '123456' });
     await sendMacro(page, id);
-    expect(dialogs[0]).toMatchObject({ header: 'Odometro', subHeader: 'Informe o hodômetro atual' });
-    expect(posts()[0].at(-1)).toEqual({ userId: 42, macroId: id, lat: -23.5505, lng: -46.6333, ...field });
+    expect(dialogs[0]).toMatchObject({
+      header: 'Odometro',
+      subHeader: 'Informe o hodômetro atual',
+    });
+    expect(posts()[0].at(-1)).toEqual({
+      userId: 42,
+      macroId: id,
+      lat: -23.5505,
+      lng: -46.6333,
+      ...field,
+    });
     expect(macroDescription(state.macros!.at(-1)!.index)).toBe(
       id === 11 ? 'Fim de viagem' : 'Inicio de viagem',
     );

@@ -7,18 +7,17 @@ import { LogRecord } from '../../../models/log-record';
 import { Macro } from '../../../models/macro';
 import { setPositionSource } from '../../../models/position-source';
 import { RouteParams } from '../../../models/route-params';
-import { Session } from '../../../models/session';
 import { FakeAppPlatform } from '../../../testing/app-platform.fake';
 import { makeLocation } from '../../../testing/background-location.fake';
 import {
   FakeCircle,
   FakeGroup,
-  FakeMap,
   FakeMarker,
   FakePolyline,
   createFakeHere,
 } from '../../../testing/here-api.fake';
 import { FakeHttpTransport } from '../../../testing/http-transport.fake';
+import { FakeKeyValueStore } from '../../../testing/key-value-store.fake';
 import { FakeMapScripts } from '../../../testing/map-scripts.fake';
 import { FakeNavigationLauncher } from '../../../testing/navigation-launcher.fake';
 import { FakeOverlays } from '../../../testing/overlays.fake';
@@ -34,7 +33,7 @@ import {
 import { FakeTextStore } from '../../../testing/text-store.fake';
 import { routeParams, routePoint } from '../../../testing/trip-fixtures';
 import { FakePositionSource } from '../../../testing/trip-position-source.fake';
-import { SessionService } from '../../../services/session.service';
+import { SESSION_KEY, SessionService } from '../../../services/session.service';
 import { TravelService } from '../../../services/travel.service';
 import { GUARD_KEY } from '../../blank/blank.page';
 import {
@@ -83,9 +82,10 @@ async function setup(options: Options = {}) {
   const tracking = TestBed.inject(FakeTrackingService);
   tracking.enabled.next(options.tracking ?? true);
   const travel = TestBed.inject(FakeTravelService);
-  TestBed.inject(SessionService).session = new Session({
-    user: { id: USER_ID, name: 'Ana Motorista' },
+  TestBed.inject(FakeKeyValueStore).seed({
+    [SESSION_KEY]: { user: { id: USER_ID, name: 'Ana Motorista' } },
   });
+  await TestBed.inject(SessionService).get();
   // The fake records `init`; the trip must be known for the screen to ask about it.
   await TravelService.prototype.init.call(travel, USER_ID);
   const page = TestBed.runInInjectionContext(() => new MapPage());
@@ -96,7 +96,8 @@ async function setup(options: Options = {}) {
   const router = () => fake.record.platforms[0].router;
   const routeLines = () =>
     group().objects.filter(
-      (o): o is FakePolyline => o instanceof FakePolyline && o.options.style.strokeColor === ROUTE_COLOR,
+      (o): o is FakePolyline =>
+        o instanceof FakePolyline && o.options.style.strokeColor === ROUTE_COLOR,
     );
   const routeMarkers = () =>
     group().objects.filter(
@@ -239,9 +240,11 @@ describe('MapPage', () => {
 
       const map = t.map();
       expect([map.center, map.zoom]).toEqual([{ lat: -23.7, lng: -46.8 }, FOLLOW_ZOOM]);
-      const marker = t.group().objects.find(
-        (o) => o instanceof FakeMarker && o.icon.url === CURRENT_POSITION_ICON,
-      ) as FakeMarker;
+      const marker = t
+        .group()
+        .objects.find(
+          (o) => o instanceof FakeMarker && o.icon.url === CURRENT_POSITION_ICON,
+        ) as FakeMarker;
       expect([marker.position, marker.visible]).toEqual([{ lat: -23.7, lng: -46.8 }, true]);
       const circle = map.objects.find((o) => o instanceof FakeCircle) as FakeCircle;
       expect([circle.center, circle.radius, circle.visible]).toEqual([
@@ -510,7 +513,7 @@ describe('MapPage', () => {
       t.tracking.positions.push(makeLocation({ latitude: -10, longitude: -20 }));
       t.element.innerHTML = String(t.routeMarkers()[1].data);
 
-      t.page.onMapClick({ target: t.element.querySelector('button') } as unknown as Event);
+      t.element.querySelector('button')!.click();
       await settle();
 
       expect(t.launcher.launches).toEqual([
@@ -523,11 +526,12 @@ describe('MapPage', () => {
       const t = await setup();
       t.tracking.positions.push(new Error('Erro na rede'));
       await t.page.navigate(-1, -2);
+      await settle();
 
       expect(t.overlays.toasts.map((toast) => toast.message)).toEqual(['Falha ao obter posição']);
-      const failure = t.logs().find(
-        (l) => l.context === 'Falha ao obter posição para navegação em Apps externos',
-      );
+      const failure = t
+        .logs()
+        .find((l) => l.context === 'Falha ao obter posição para navegação em Apps externos');
       expect([failure?.event, failure?.message]).toEqual(['error', 'Erro na rede']);
       expect(t.launcher.launches).toHaveLength(0);
     });

@@ -60,7 +60,12 @@ import { DebugConsole } from '../../../services/debug-console.service';
 import { ExternalNavigator } from '../../../services/external-navigator.service';
 import { CircleStyle, HereMapsProvider } from '../../../services/here-maps.provider';
 import { LoadingProvider } from '../../../services/loading.provider';
-import { BubbleContent, BubbleHtml, bubbleHtml, waypointBubble } from '../../../services/map-bubble';
+import {
+  BubbleContent,
+  BubbleHtml,
+  bubbleHtml,
+  waypointBubble,
+} from '../../../services/map-bubble';
 import { MonitoringSolicitationProvider } from '../../../services/monitoring-solicitation.provider';
 import { SessionService } from '../../../services/session.service';
 import { ToastProvider } from '../../../services/toast.provider';
@@ -280,6 +285,10 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     }
     if (this.closed) return;
     this.auth.generateLog('info', 'Usuário abriu tela de tracking');
+    // Bubbles are drawn inside the map's element; their buttons' clicks come up to it.
+    const onClick = (event: Event) => this.onMapClick(event);
+    element.addEventListener('click', onClick);
+    this.subscriptions.add(() => element.removeEventListener('click', onClick));
     // Without internet the map never comes; the trip and its dashboard must not wait for it.
     void this.startTracking();
     void this.startRoute();
@@ -335,10 +344,12 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   }
 
   /** Clicks inside the map: the navigation button of a waypoint's bubble. */
-  onMapClick(event: Event): void {
+  private onMapClick(event: Event): void {
     const target = event.target as Element | null;
     if (!target?.closest?.('.map-bubble-navigate')) return;
-    const key = target.closest(`[${BUBBLE_WAYPOINT_ATTRIBUTE}]`)?.getAttribute(BUBBLE_WAYPOINT_ATTRIBUTE);
+    const key = target
+      .closest(`[${BUBBLE_WAYPOINT_ATTRIBUTE}]`)
+      ?.getAttribute(BUBBLE_WAYPOINT_ATTRIBUTE);
     const waypoint = key ? this.bubbleWaypoints.get(key) : undefined;
     const point = waypoint && placed(waypoint);
     if (point) void this.navigate(point.position.lat, point.position.lng);
@@ -542,7 +553,9 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     // An earlier drawing may have finished while this one waited for the routed path.
     this.clearRouteObjects();
     if (path) this.routeLine = this.here.createPolyline(scene.group, path, ROUTE_COLOR);
-    points.forEach((point, index) => this.addWaypointMarker(scene.group, point, `${drawing}-${index}`));
+    points.forEach((point, index) =>
+      this.addWaypointMarker(scene.group, point, `${drawing}-${index}`),
+    );
   }
 
   private addWaypointMarker(group: HereGroup, point: PlacedWaypoint, key: string): void {

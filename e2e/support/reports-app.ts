@@ -1,0 +1,108 @@
+import { Locator, Page } from '@playwright/test';
+import { activePage, expect } from './fixtures';
+
+/** Chromium's stand-in camera: a moving test picture, so each photo differs from the last. */
+export const FAKE_CAMERA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export interface StoredReceipt {
+  status: number;
+  base64: string;
+}
+
+export interface StoredWaypoint {
+  idExt: number;
+  idRefExt: number;
+  description: string;
+  city: string;
+  type?: number;
+  delivery?: { status: number; receipts: StoredReceipt[]; idExt: number };
+  checkpoint?: { status: number; checkpointReceipt?: { base64: string; sended?: boolean }[] };
+}
+
+export interface StoredTrip {
+  route?: { waypoints: StoredWaypoint[] };
+  state?: { macros?: { index: number; active: boolean }[] };
+}
+
+/** The trip as the phone keeps it ("travel" in the app's key-value store). */
+export function storedTrip(page: Page): Promise<StoredTrip | null> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredTrip | null>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const read = db.transaction('_ionickv').objectStore('_ionickv').get('travel');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            const value: unknown = read.result;
+            resolve(typeof value === 'string' ? (JSON.parse(value) as StoredTrip | null) : null);
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until the phone holds a trip with its route, and answers it. */
+export async function waitForTrip(page: Page): Promise<StoredTrip> {
+  await expect
+    .poll(async () => (await storedTrip(page))?.route?.waypoints.length ?? 0, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  return (await storedTrip(page))!;
+}
+
+/** Opens a module of the main menu by its button's title. */
+export async function openModule(page: Page, title: string, element: string): Promise<Locator> {
+  await activePage(page, 'page-menu').getByRole('button', { name: title }).click();
+  const screen = activePage(page, element);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Goes back to the main menu from a pushed screen. */
+export async function backToMenu(screen: Locator): Promise<void> {
+  await screen.locator('ion-back-button').click();
+  await expect(activePage(screen.page(), 'page-menu')).toBeVisible();
+}
+
+/** A toast with this text is on screen. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+}
+
+/**
+ * Takes one photo through the browser camera: the camera button, then the shutter and the
+ * confirmation of the browser's camera screen.
+ */
+export async function takePhoto(cameraButton: Locator): Promise<void> {
+  const page = cameraButton.page();
+  await cameraButton.click();
+  const camera = page.locator('pwa-camera-modal');
+  await camera.locator('.shutter').click();
+  await camera.locator('.accept-use').click();
+  await expect(camera).toHaveCount(0);
+}
+
+/** Answers the odometer question. */
+export async function answerOdometer(page: Page, reading: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Informe o hodômetro atual')).toBeVisible();
+  await dialog.locator('input').fill(reading);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+}
+
+/** Picks a macro on the macro screen and presses send. */
+export async function sendMacro(macros: Locator, description: string): Promise<void> {
+  await macros.getByRole('radio', { name: description, exact: true }).click();
+  await macros.getByRole('button', { name: 'Enviar macro' }).click();
+}
