@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyMenuIcons } from './menu-icons.mjs';
+import { writeWebManifest } from './web-manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = process.argv[2] ?? 'production';
@@ -68,3 +69,4 @@ writeFileSync(
 console.log(`settings (${target}) -> ${settings.serverUrl[settings.serverTarget]}`);
 
 copyMenuIcons();
+writeWebManifest(settings.app);

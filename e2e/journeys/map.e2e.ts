@@ -1,6 +1,12 @@
 import { Page } from '@playwright/test';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
-import { dashboardValue, mapPage, openMap } from '../support/map-page';
+import {
+  GeoPosition,
+  dashboardValue,
+  keepPositionFresh,
+  mapPage,
+  openMap,
+} from '../support/map-page';
 import { hereSnapshot, serveMapScripts, tapMarker } from '../support/map-scripts';
 import { SERVER_URL } from '../support/server';
 
@@ -23,8 +29,12 @@ const DRIVE = Array.from({ length: 6 }, (_, i) => ({
   longitude: -46.7453,
 }));
 
+/** Where the phone is; the journeys keep it fresh (see keepPositionFresh). */
+let phone: GeoPosition = DRIVE[0];
+
 async function drive(page: Page, points: typeof DRIVE): Promise<void> {
   for (const point of points) {
+    phone = point;
     await page.context().setGeolocation({ ...point, accuracy: 12 });
     await page.waitForTimeout(300);
   }
@@ -40,6 +50,13 @@ test.use({
   permissions: ['geolocation'],
   geolocation: { ...DRIVE[0], accuracy: 12 },
 });
+
+let stopFreshPosition: () => void = () => undefined;
+test.beforeEach(({ page }) => {
+  phone = DRIVE[0];
+  stopFreshPosition = keepPositionFresh(page, () => phone);
+});
+test.afterEach(() => stopFreshPosition());
 
 test('the map creates the trip of the active request, draws its route and follows the phone', async ({
   page,
@@ -121,7 +138,9 @@ test('a waypoint bubble shows its state and hands the point to navigation', asyn
   await bubble.getByRole('button', { name: 'Navegar até este ponto' }).click();
   const opened = new URL((await popup).url());
   expect(opened.searchParams.get('destination')).toBe('-25.495,-49.33');
-  expect(opened.searchParams.get('origin')).toBe(`${DRIVE[0].latitude},${DRIVE[0].longitude}`);
+  const [lat, lng] = (opened.searchParams.get('origin') ?? '').split(',').map(Number);
+  expect(lat).toBeCloseTo(DRIVE[0].latitude, 5);
+  expect(lng).toBeCloseTo(DRIVE[0].longitude, 5);
 
   // The legend line opens the legend; back returns to the same map.
   await map.locator('.legend-line').click();

@@ -21,3 +21,27 @@ export function dashboardValue(map: Locator, heading: string): Locator {
     .filter({ has: map.page().getByText(heading, { exact: true }) })
     .locator('.cell-value');
 }
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+/**
+ * Keeps the emulated position alive as a phone's receiver does: the browser answers a new
+ * position request only when the position changes, so a parked phone gets a reading with a
+ * few centimetres of noise every second. The answer stops it.
+ */
+export function keepPositionFresh(page: Page, at: () => GeoPosition): () => void {
+  let tick = 0;
+  const timer = setInterval(() => {
+    const point = at();
+    const noise = (tick++ % 2) * 1e-7;
+    void page
+      .context()
+      .setGeolocation({ accuracy: 12, ...point, latitude: point.latitude + noise })
+      .catch(() => undefined);
+  }, 1000);
+  return () => clearInterval(timer);
+}

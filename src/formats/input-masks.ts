@@ -21,10 +21,15 @@ export function moneyMask(fractionDigits: number, maxLength = Infinity): Maskito
     mask: /^[\d.,]*$/,
     postprocessors: [
       ({ value }, initial) => {
-        let next = formatMoneyDigits(value, fractionDigits);
+        let digits = value.replace(/\D/g, '');
+        let next = formatMoneyDigits(digits, fractionDigits);
+        // Typing goes in at the end, so the digits past the limit are the newest ones.
+        while (next.length > maxLength) {
+          digits = digits.slice(0, -1);
+          next = formatMoneyDigits(digits, fractionDigits);
+        }
         // Deleting down to zeros clears the field instead of leaving "0,00" for ever.
         if (value.length < initial.value.length && !/[1-9]/.test(next)) next = '';
-        if (next.length > maxLength) return initial;
         return { value: next, selection: [next.length, next.length] };
       },
     ],

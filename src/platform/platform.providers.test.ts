@@ -4,7 +4,13 @@ import { AppPlatform } from './app-platform/app-platform';
 import { IonicAppPlatform } from './app-platform/app-platform.ionic';
 import { AppVersionService } from './app-version/app-version';
 import { BuildAppVersionService } from './app-version/app-version.web';
+import { BackButton } from './back-button/back-button';
+import { WebBackButton } from './back-button/back-button.web';
 import { BackgroundFetch } from './background-fetch/background-fetch';
+import { ChatWidget } from './chat-widget/chat-widget';
+import { WebChatWidget } from './chat-widget/chat-widget.web';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { CameraService } from './camera/camera';
 import { WebCameraService } from './camera/camera.web';
 import { WebBackgroundFetch } from './background-fetch/background-fetch.web';
@@ -64,6 +70,9 @@ describe('providePlatform', () => {
       [MapScripts, WebMapScripts],
       [CameraService, WebCameraService],
       [ScreenOrientationService, WebScreenOrientation],
+      [ChatWidget, WebChatWidget],
+      [InAppBrowser, WebInAppBrowser],
+      [BackButton, WebBackButton],
     ];
     for (const [contract, implementation] of bindings) {
       const instance = TestBed.inject(contract);

@@ -5,7 +5,11 @@ import { WebAppLifecycle } from './app-lifecycle/app-lifecycle.web';
 import { AppPlatform } from './app-platform/app-platform';
 import { IonicAppPlatform } from './app-platform/app-platform.ionic';
 import { AppVersionService } from './app-version/app-version';
+import { BackButton } from './back-button/back-button';
+import { WebBackButton } from './back-button/back-button.web';
 import { CameraService } from './camera/camera';
+import { ChatWidget } from './chat-widget/chat-widget';
+import { WebChatWidget } from './chat-widget/chat-widget.web';
 import { WebCameraService } from './camera/camera.web';
 import { BackgroundLocation } from './background-location/background-location';
 import { LazyBackgroundLocation } from './background-location/background-location.lazy';
@@ -23,6 +27,8 @@ import { IonicDatePicker } from './date-picker/date-picker.ionic';
 import { DeviceInfoService } from './device-info/device-info';
 import { CapacitorDeviceInfoService } from './device-info/device-info.capacitor';
 import { HttpTransport } from './http-transport/http-transport';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { FetchHttpTransport } from './http-transport/http-transport.web';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { IonicKeyValueStore } from './key-value-store/key-value-store.web';
@@ -76,5 +82,8 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: LocationPermission, useFactory: () => new WebLocationPermission() },
     { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
     { provide: CameraService, useFactory: () => new WebCameraService() },
+    { provide: ChatWidget, useClass: WebChatWidget },
+    { provide: InAppBrowser, useFactory: () => new WebInAppBrowser() },
+    { provide: BackButton, useFactory: () => new WebBackButton() },
   ];
 }

@@ -4,7 +4,9 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { AppVersionService } from '../platform/app-version/app-version';
 import { BackgroundLocation } from '../platform/background-location/background-location';
+import { BackButton } from '../platform/back-button/back-button';
 import { CameraService } from '../platform/camera/camera';
+import { ChatWidget } from '../platform/chat-widget/chat-widget';
 import { LocationAccuracy } from '../platform/location-accuracy/location-accuracy';
 import { LocationPermission } from '../platform/location-permission/location-permission';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
@@ -12,6 +14,7 @@ import { CredentialStore } from '../platform/credential-store/credential-store';
 import { NativeDatePicker } from '../platform/date-picker/date-picker';
 import { DeviceInfoService } from '../platform/device-info/device-info';
 import { HttpTransport } from '../platform/http-transport/http-transport';
+import { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { Overlays } from '../platform/overlays/overlays';
 import { MapScripts } from '../platform/map-scripts/map-scripts';
@@ -27,7 +30,9 @@ import { FakeAppLifecycle } from './app-lifecycle.fake';
 import { FakeAppPlatform } from './app-platform.fake';
 import { FakeAppVersionService } from './app-version.fake';
 import { FakeBackgroundLocation } from './background-location.fake';
+import { FakeBackButton } from './back-button.fake';
 import { FakeCameraService } from './camera.fake';
+import { FakeChatWidget } from './chat-widget.fake';
 import { FakeLocationAccuracy } from './location-accuracy.fake';
 import { FakeLocationPermission } from './location-permission.fake';
 import { FakeBackgroundFetch } from './background-fetch.fake';
@@ -35,6 +40,7 @@ import { FakeCredentialStore } from './credential-store.fake';
 import { FakeDatePicker } from './date-picker.fake';
 import { FakeDeviceInfoService } from './device-info.fake';
 import { FakeHttpTransport } from './http-transport.fake';
+import { FakeInAppBrowser } from './in-app-browser.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 import { FakeOverlays } from './overlays.fake';
 import { FakeMapScripts } from './map-scripts.fake';
@@ -72,6 +78,9 @@ const FAKES: [abstract new () => unknown, new () => unknown][] = [
   [LocationPermission, FakeLocationPermission],
   [AppLifecycle, FakeAppLifecycle],
   [CameraService, FakeCameraService],
+  [ChatWidget, FakeChatWidget],
+  [InAppBrowser, FakeInAppBrowser],
+  [BackButton, FakeBackButton],
 ];
 
 /**

@@ -12,6 +12,17 @@ e recarregue esta página.</p><p><a href="/">Central de monitoramento</a></p></h
 const ASSET =
   /\.(js|mjs|css|map|json|webmanifest|png|jpe?g|gif|svg|ico|webp|woff2?|ttf|otf|wasm|txt|xml)$/i;
 
+// Build outputs named after their content ("main-ABCD1234.js") never change: a phone keeps them.
+const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css)$/;
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+// Everything else (index.html, the service worker's script and manifest ngsw.json, the app's
+// manifest, assets) is checked with the server on every use, so a new release is seen at once.
+const REVALIDATE = 'no-cache';
+
+function cacheControl(path: string): string {
+  return HASHED.test(path) ? LONG_LIVED : REVALIDATE;
+}
+
 /** Serves the built app under /app/, with its client-side routes falling back to index.html. */
 export async function appStaticRoutes(
   app: FastifyInstance,
@@ -29,7 +40,18 @@ export async function appStaticRoutes(
 
   await app.register(
     async (scope) => {
-      await scope.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+      await scope.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (response, path) => {
+          response.setHeader('cache-control', cacheControl(path));
+          if (path.endsWith('.webmanifest')) {
+            response.setHeader('content-type', 'application/manifest+json; charset=utf-8');
+          }
+        },
+      });
       scope.setNotFoundHandler(async (request, reply) => {
         const path = request.url.split('?')[0]!;
         const navigation = String(request.headers.accept ?? '').includes('text/html');
@@ -37,7 +59,7 @@ export async function appStaticRoutes(
           (request.method === 'GET' || request.method === 'HEAD') &&
           (navigation || !ASSET.test(path))
         ) {
-          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+          return reply.header('cache-control', REVALIDATE).sendFile('index.html');
         }
         return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado');
       });

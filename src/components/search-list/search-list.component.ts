@@ -24,7 +24,16 @@ export function filterEntries(list: readonly SearchListEntry[], text: string): S
 @Component({
   selector: 'search-list',
   templateUrl: './search-list.component.html',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchListComponent implements OnInit {

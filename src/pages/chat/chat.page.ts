@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+/**
+ * Stands, as a modal, under the support chat's widget while it is open: a back press closes
+ * this page instead of acting on the app's pages, and its closing closes the chat.
+ */
 @Component({
   selector: 'page-chat',
   templateUrl: './chat.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatPage {}

@@ -42,10 +42,94 @@ export interface DirectionsRenderer {
   setMap(map: object | null): void;
 }
 
+export interface MapsEventListener {
+  remove(): void;
+}
+
+export interface GoogleMapOptions {
+  center: LatLngLiteral;
+  zoom: number;
+  mapTypeId?: string;
+  zoomControl?: boolean;
+  panControl?: boolean;
+  rotateControl?: boolean;
+  scaleControl?: boolean;
+  streetViewControl?: boolean;
+  mapTypeControl?: boolean;
+  disableDefaultUI?: boolean;
+}
+
+export interface GoogleMap {
+  setCenter(position: LatLngLiteral | GoogleLatLng): void;
+  setZoom(zoom: number): void;
+  addListener(event: string, handler: () => void): MapsEventListener;
+}
+
+/** A vector symbol drawn along a line. */
+export interface GoogleSymbol {
+  path: number | string;
+  scale?: number;
+  fillOpacity?: number;
+  strokeColor?: string;
+  strokeWeight?: number;
+  strokeOpacity?: number;
+}
+
+export interface PolylineOptions {
+  path?: LatLngLiteral[];
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+  geodesic?: boolean;
+  zIndex?: number;
+  icons?: { icon: GoogleSymbol; repeat?: string; offset?: string }[];
+  map?: GoogleMap | null;
+}
+
+export interface GooglePolyline {
+  setMap(map: GoogleMap | null): void;
+  setPath(path: LatLngLiteral[]): void;
+  setOptions(options: PolylineOptions): void;
+}
+
+export interface MarkerIcon {
+  url: string;
+  scaledSize?: object;
+  anchor?: object;
+}
+
+export interface MarkerOptions {
+  position: LatLngLiteral;
+  map?: GoogleMap | null;
+  title?: string;
+  icon?: string | MarkerIcon;
+}
+
+export interface GoogleMarker {
+  setMap(map: GoogleMap | null): void;
+  getPosition(): GoogleLatLng | null | undefined;
+  addListener(event: string, handler: () => void): MapsEventListener;
+}
+
+export interface GoogleInfoWindow {
+  setContent(content: string): void;
+  open(options: { map: GoogleMap; anchor: GoogleMarker }): void;
+  close(): void;
+  addListener(event: string, handler: () => void): MapsEventListener;
+}
+
 /** The `google.maps` namespace. */
 export interface GoogleMapsApi {
   DirectionsService: new () => DirectionsService;
   DirectionsRenderer: new (options?: DirectionsRendererOptions) => DirectionsRenderer;
   DirectionsStatus: { OK: string };
   TravelMode: { DRIVING: string };
+  Map: new (element: HTMLElement, options: GoogleMapOptions) => GoogleMap;
+  Marker: new (options: MarkerOptions) => GoogleMarker;
+  Polyline: new (options: PolylineOptions) => GooglePolyline;
+  InfoWindow: new (options?: { content?: string }) => GoogleInfoWindow;
+  Size: new (width: number, height: number) => object;
+  Point: new (x: number, y: number) => object;
+  SymbolPath: { FORWARD_OPEN_ARROW: number };
+  MapTypeId: { ROADMAP: string };
 }

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+/** How a driver who forgot the password gets it back: by asking the firm. */
 @Component({
   selector: 'page-forgot-password',
   templateUrl: './forgot-password.page.html',

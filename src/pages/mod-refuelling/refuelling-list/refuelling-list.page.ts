@@ -21,7 +21,10 @@ import { addIcons } from 'ionicons';
 import { add, search } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 
-import { DateInterval, DateLabelComponent } from '../../../components/date-label/date-label.component';
+import {
+  DateInterval,
+  DateLabelComponent,
+} from '../../../components/date-label/date-label.component';
 import { FilterLabelComponent } from '../../../components/filter-label/filter-label.component';
 import { ENDPOINTS } from '../../../config/environment';
 import { DateFormatPipe } from '../../../formats/date-format.pipe';
@@ -155,7 +158,9 @@ export class RefuellingListPage implements OnInit {
     this.completion.offer(() => void this.queryLastWeek());
     void this.nav
       .navigateForward(REFUELLING_FORM_SEGMENT)
-      .catch((failure) => this.console.error('[RefuellingListPage] formulário não aberto', failure));
+      .catch((failure) =>
+        this.console.error('[RefuellingListPage] formulário não aberto', failure),
+      );
   }
 
   async queryLastWeek(): Promise<void> {
@@ -187,7 +192,8 @@ export class RefuellingListPage implements OnInit {
       if (answer?.success !== true) throw new Error(answer?.message ?? '');
       const averages = readAverages(answer.data?.medias);
       if (query === this.latestQuery) this.averages.set(averages);
-      if (announce) this.toast.showToast(averages ? 'Consultado com sucesso' : 'Médias não encontradas');
+      if (announce)
+        this.toast.showToast(averages ? 'Consultado com sucesso' : 'Médias não encontradas');
       return averages;
     } catch (failure) {
       const text = messageOf(failure);
