@@ -17,6 +17,13 @@ const port = env.PORT || '8100';
 const pick = (name, fallback) =>
   env[name] !== undefined && env[name] !== '' ? env[name] : fallback;
 
+// Feature codes this build leaves out, comma-separated; an empty value leaves none out.
+const disabledFeatures = (env.DISABLED_FEATURES ?? '20,14')
+  .split(',')
+  .map((code) => code.trim())
+  .filter(Boolean)
+  .map(Number);
+
 const settings = {
   app: {
     id: pick('APP_ID', 'br.com.vartena.mobile'),
@@ -51,11 +58,30 @@ const settings = {
     address: pick('DEVELOPER_ADDRESS', 'Rua Exemplo, 100, Centro, Curitiba - PR, 80000-000'),
   },
   mockImage: target !== 'production' && pick('MOCK_IMAGE', 'false') === 'true',
+  disabledFeatures,
 };
 
 if (!['prod', 'hom', 'dev'].includes(settings.serverTarget)) {
   console.error(`SERVER_TARGET inválido: ${settings.serverTarget} (use prod, hom ou dev)`);
   process.exit(1);
+}
+if (disabledFeatures.some((code) => !Number.isInteger(code) || code < 0 || code > 20)) {
+  console.error(`DISABLED_FEATURES inválido: ${env.DISABLED_FEATURES} (códigos de 0 a 20, separados por vírgula)`);
+  process.exit(1);
+}
+// The chat's script runs with the app's rights: it may only come over https.
+let chatOrigin = null;
+if (settings.jivoChat.url) {
+  try {
+    const address = new URL(settings.jivoChat.url);
+    if (address.protocol === 'https:') chatOrigin = address.origin;
+  } catch {
+    // reported below
+  }
+  if (!chatOrigin) {
+    console.error(`JIVO_CHAT_URL inválido: ${settings.jivoChat.url} (use um endereço https)`);
+    process.exit(1);
+  }
 }
 
 const out = join(root, outAt > 0 ? process.argv[outAt + 1] : 'src/config/settings.generated.ts');
@@ -67,6 +93,19 @@ writeFileSync(
     `export const SETTINGS: Settings = ${JSON.stringify(settings, null, 2)};\n`,
 );
 console.log(`settings (${target}) -> ${settings.serverUrl[settings.serverTarget]}`);
+
+// The start page's content security policy lets the chat's script, styles, images and fonts come
+// from the chat's own host. Beside another settings file goes an index page of its own.
+const indexOut = join(
+  root,
+  outAt > 0 ? process.argv[outAt + 1].replace(/\.ts$/, '.index.html') : '.generated/index.html',
+);
+const withChatOrigin = (html) =>
+  chatOrigin
+    ? html.replace(/\b(script-src|style-src|img-src|font-src) ([^;"]*)/g, `$1 $2 ${chatOrigin}`)
+    : html;
+mkdirSync(dirname(indexOut), { recursive: true });
+writeFileSync(indexOut, withChatOrigin(readFileSync(join(root, 'src/index.html'), 'utf8')));
 
 copyMenuIcons();
 writeWebManifest(settings.app);

@@ -46,9 +46,8 @@ const START = { latitude: -23.5337, longitude: -46.7453 };
 const launch = config.use?.launchOptions ?? {};
 test.use({
   viewport: { width: 412, height: 860 },
-  permissions: ['geolocation', 'camera'],
-  geolocation: { ...START, accuracy: 10 },
-  launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
+  permissions: ['geolocation'],
+  geolocation: { ...START, accuracy: 12 },
 });
 
 /** Logs in and lets the map create the trip of the active request; ends on the main menu. */

@@ -17,7 +17,10 @@ export const ProjectConfig = {
       NAME: SETTINGS.app.name,
       ID: SETTINGS.app.id,
       DESCRIPTION: 'Aplicativo de rastreamento e envio de informações de percurso.',
-      DISABLED_FEATURES: [FeatureCode.JIVO_CHAT, FeatureCode.INSTRUCTION] as readonly FeatureCode[],
+      DISABLED_FEATURES: (SETTINGS.disabledFeatures ?? [
+        FeatureCode.JIVO_CHAT,
+        FeatureCode.INSTRUCTION,
+      ]) as readonly FeatureCode[],
       PLUGINS: {
         GOOGLE_MAPS_API_KEY: SETTINGS.googleMapsApiKey,
         HERE_MAPS_API_KEY: SETTINGS.hereMapsApiKey,

@@ -9,4 +9,6 @@ export interface Settings {
   serverTarget: 'prod' | 'hom' | 'dev';
   developer: { name: string; socialName: string; contact: string; cnpj: string; address: string };
   mockImage: boolean;
+  /** Feature codes the build leaves out; absent in settings files written before it existed. */
+  disabledFeatures?: number[];
 }

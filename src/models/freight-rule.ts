@@ -32,7 +32,11 @@ export class FreightRule {
    * charges the quantity itself. Nothing for a fixed fare (the instruction's own value applies)
    * or a code outside the table.
    */
-  static compute(fareId: unknown, amount: number, value: number | null | undefined): number | undefined {
+  static compute(
+    fareId: unknown,
+    amount: number,
+    value: number | null | undefined,
+  ): number | undefined {
     const priced = typeof value === 'number' && value !== 0 && Number.isFinite(value);
     if (typeof fareId !== 'number') return undefined;
     if (PER_THOUSAND.includes(fareId)) return priced ? (amount * value) / 1000 : amount;

@@ -34,7 +34,10 @@ export interface HistoryAnswer {
 
 type ServerRecord = Record<string, unknown>;
 
-function listOf(data: HistoryAnswer | null | undefined, field: keyof HistoryAnswer): ServerRecord[] {
+function listOf(
+  data: HistoryAnswer | null | undefined,
+  field: keyof HistoryAnswer,
+): ServerRecord[] {
   const list = data?.[field];
   if (!Array.isArray(list)) throw new Error(`Histórico sem a lista ${field}`);
   return list.map((item, index) => {

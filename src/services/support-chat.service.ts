@@ -20,13 +20,10 @@ export const SUPPORT_CHAT_SETTINGS = new InjectionToken<SupportChatSettings>(
 );
 
 /** The empty page that stands over the app while the chat is on screen. */
-export const CHAT_GUARD_PAGE = new InjectionToken<() => Promise<Type<unknown>>>(
-  'chat guard page',
-  {
-    providedIn: 'root',
-    factory: () => () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
-  },
-);
+export const CHAT_GUARD_PAGE = new InjectionToken<() => Promise<Type<unknown>>>('chat guard page', {
+  providedIn: 'root',
+  factory: () => () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
+});
 
 export const CHAT_NO_CONNECTION = 'No connection';
 export const CHAT_NOT_CONFIGURED = 'Chat de suporte não configurado';

@@ -13,7 +13,10 @@ function setup() {
       { provide: SYSTEM_PAGE_URL, useValue: 'https://sistema.example.com' },
     ],
   });
-  return { launcher: TestBed.inject(SystemPageLauncher), browser: TestBed.inject(FakeInAppBrowser) };
+  return {
+    launcher: TestBed.inject(SystemPageLauncher),
+    browser: TestBed.inject(FakeInAppBrowser),
+  };
 }
 
 describe('SystemPageLauncher', () => {

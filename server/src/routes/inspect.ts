@@ -16,6 +16,10 @@ const TABLES: Record<string, string> = {
   refuellings: 'SELECT * FROM refuellings ORDER BY id',
   expenses: 'SELECT * FROM expenses ORDER BY id',
   push: 'SELECT * FROM push_registrations',
+  accounts: 'SELECT id, username, name, cpf, gender FROM accounts ORDER BY id',
+  'account-photos': `SELECT owner_id AS account_id, kind, seq, length(data) AS bytes
+    FROM photos WHERE owner = 'account' ORDER BY id`,
+  'monitoring-requests': 'SELECT * FROM monitoring_requests ORDER BY id',
 };
 
 export async function inspectRoutes(app: FastifyInstance): Promise<void> {

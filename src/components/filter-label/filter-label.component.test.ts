@@ -14,7 +14,7 @@ function setup(items?: FilterItem[] | null) {
   TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeServices()] });
   const consoleErrors = vi
     .spyOn(TestBed.inject(DebugConsole), 'error')
-    .mockImplementation(() => {});
+    .mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(FilterLabelComponent);
   fixture.componentRef.setInput('items', items);
   const widget = fixture.componentInstance;

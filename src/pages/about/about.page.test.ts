@@ -14,7 +14,11 @@ import { AboutPage } from './about.page';
 async function render(user: object, { appRecord = true } = {}) {
   const nav = { navigateForward: vi.fn(async (_url: string) => true) };
   TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideFakeServices(), { provide: NavController, useValue: nav }],
+    providers: [
+      provideFakePlatform(),
+      provideFakeServices(),
+      { provide: NavController, useValue: nav },
+    ],
   });
   TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });
   TestBed.inject(FakeSimService).permission = true;
@@ -44,7 +48,10 @@ describe('AboutPage', () => {
     expect(page.texts('ion-item.user')).toEqual(['Ana Motorista']);
     expect(page.texts('ion-item.company')).toEqual(['Transportes A Ltda', 'Logística B S.A.']);
     expect(page.texts('ion-item.version')).toEqual(['Versão: 1']);
-    expect(page.texts('ion-item.contact :is(h3, p)')).toEqual(['Contato:', Environment.DEVELOPER.contact]);
+    expect(page.texts('ion-item.contact :is(h3, p)')).toEqual([
+      'Contato:',
+      Environment.DEVELOPER.contact,
+    ]);
     expect(page.texts('ion-item.developer :is(h3, p)')).toEqual([
       'Desenvolvido por:',
       Environment.DEVELOPER.name,
@@ -52,7 +59,10 @@ describe('AboutPage', () => {
   });
 
   it('a user without companies and a phone without the app record still get the whole screen', async () => {
-    const page = await render({ id: 9, name: 'Ana Motorista', companies: [] }, { appRecord: false });
+    const page = await render(
+      { id: 9, name: 'Ana Motorista', companies: [] },
+      { appRecord: false },
+    );
     expect(page.texts('ion-list-header')).toEqual([
       'Usuário',
       'Empresas Vinculadas',
@@ -61,7 +71,10 @@ describe('AboutPage', () => {
     expect(page.texts('ion-item.company')).toEqual([]);
     expect(page.texts('ion-item.version')).toEqual(['Versão:']);
     expect(page.texts('ion-item.user')).toEqual(['Ana Motorista']);
-    expect(page.texts('ion-item.contact :is(h3, p)')).toEqual(['Contato:', Environment.DEVELOPER.contact]);
+    expect(page.texts('ion-item.contact :is(h3, p)')).toEqual([
+      'Contato:',
+      Environment.DEVELOPER.contact,
+    ]);
   });
 
   it('"Ver" opens the terms on top of the about screen', async () => {

@@ -13,7 +13,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuEntry, enabledEntries } from '../../app/menu-entry';
 import { Environment } from '../../config/environment';
 import { FeatureCode } from '../../config/feature-code';
+import { AuthService } from '../../services/auth.service';
 import { DebugConsole } from '../../services/debug-console.service';
+import { DeviceData } from '../../services/device-data.service';
+import { SessionService } from '../../services/session.service';
+import { CHAT_NO_CONNECTION, SupportChatService } from '../../services/support-chat.service';
+import { SystemPageLauncher } from '../../services/system-page-launcher.service';
+import { ToastProvider } from '../../services/toast.provider';
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
 
 /** The main menu: one large button per module of the app. */
 @Component({
@@ -37,6 +47,12 @@ import { DebugConsole } from '../../services/debug-console.service';
 export class MenuPage {
   private readonly nav = inject(NavController);
   private readonly console = inject(DebugConsole);
+  private readonly auth = inject(AuthService);
+  private readonly deviceData = inject(DeviceData);
+  private readonly sessionService = inject(SessionService);
+  private readonly supportChat = inject(SupportChatService);
+  private readonly systemPage = inject(SystemPageLauncher);
+  private readonly toast = inject(ToastProvider);
 
   readonly entries: MenuEntry[] = enabledEntries(
     [
@@ -44,13 +60,15 @@ export class MenuPage {
       this.entry(FeatureCode.MACRO_ACCESS, 'Macros', 'bullhorn-solid', 'macro'),
       this.entry(FeatureCode.GENERATE_RECEIPT, 'Canhotos', 'camera-solid', 'receipt-list'),
       this.entry(FeatureCode.HISTORY_ACCESS, 'Histórico', 'history-solid', 'history'),
-      this.entry(
-        FeatureCode.WEBPAGE_ACCESS,
-        'Acesso ao Sistema',
-        'external-link-alt-solid',
-        'webview',
+      this.action(FeatureCode.WEBPAGE_ACCESS, 'Acesso ao Sistema', 'external-link-alt-solid', () =>
+        this.systemPage.openWithSystemBrowser(),
       ),
-      this.entry(FeatureCode.JIVO_CHAT, 'Suporte', 'comments-solid', 'chat'),
+      this.action(
+        FeatureCode.JIVO_CHAT,
+        'Suporte',
+        'comments-solid',
+        () => void this.openSupport(),
+      ),
       this.entry(
         FeatureCode.REFUELLING_ACCESS,
         'Abastecimentos',
@@ -73,6 +91,27 @@ export class MenuPage {
     ],
     Environment.DISABLED_FEATURES,
   );
+
+  /** The chat with the driver's name and the phone's number, when the phone tells it. */
+  async openSupport(): Promise<void> {
+    let phone = '';
+    try {
+      phone = (await this.deviceData.getSim()).cards?.[0]?.phoneNumber ?? '';
+    } catch (failure) {
+      this.auth.generateLog('error', 'AppComponent.constructor', messageOf(failure));
+    }
+    try {
+      await this.supportChat.open(this.sessionService.session?.user.name ?? '', phone);
+    } catch (failure) {
+      this.console.error('[MenuPage] suporte:', failure);
+      // Without network the chat simply stays closed; any other reason the driver should know.
+      if (messageOf(failure) !== CHAT_NO_CONNECTION) this.toast.showToast(messageOf(failure));
+    }
+  }
+
+  private action(permission: FeatureCode, title: string, icon: string, run: () => void): MenuEntry {
+    return { permission, title, icon, function: run };
+  }
 
   private entry(permission: FeatureCode, title: string, icon: string, page: string): MenuEntry {
     return {

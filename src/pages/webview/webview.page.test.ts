@@ -36,7 +36,13 @@ describe('WebViewPage', () => {
     expect([view.url, view.target, view.options]).toEqual([
       'https://sistema.example.com',
       '_blank',
-      { zoom: 'no', toolbar: 'no', location: 'no', hideurlbar: 'yes', hidenavigationbuttons: 'yes' },
+      {
+        zoom: 'no',
+        toolbar: 'no',
+        location: 'no',
+        hideurlbar: 'yes',
+        hidenavigationbuttons: 'yes',
+      },
     ]);
     view.pageLoaded();
     view.pageLoaded();

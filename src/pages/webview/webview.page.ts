@@ -7,10 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import {
-  InAppBrowser,
-  InAppBrowserOptions,
-} from '../../platform/in-app-browser/in-app-browser';
+import { InAppBrowser, InAppBrowserOptions } from '../../platform/in-app-browser/in-app-browser';
 import { AuthService } from '../../services/auth.service';
 import { DebugConsole } from '../../services/debug-console.service';
 import { SYSTEM_PAGE_URL } from '../../services/system-page-launcher.service';

@@ -103,13 +103,14 @@ describe('WebChatWidget loading', () => {
     await expect(again).resolves.toBeUndefined();
   });
 
-  it.each(['http://chat.example.test/widget.js', 'javascript:alert(1)', '//chat.example.test/w.js'])(
-    'refuses %s without adding a script',
-    async (url) => {
-      await expect(new WebChatWidget().load(url)).rejects.toThrow(CHAT_URL_REFUSED);
-      expect(script()).toBeNull();
-    },
-  );
+  it.each([
+    'http://chat.example.test/widget.js',
+    'javascript:alert(1)',
+    '//chat.example.test/w.js',
+  ])('refuses %s without adding a script', async (url) => {
+    await expect(new WebChatWidget().load(url)).rejects.toThrow(CHAT_URL_REFUSED);
+    expect(script()).toBeNull();
+  });
 });
 
 describe('WebChatWidget driving the widget', () => {

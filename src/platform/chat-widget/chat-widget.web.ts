@@ -1,6 +1,12 @@
 import { Injectable } from '@angular/core';
 
-import { CHAT_LOAD_FAILED, CHAT_URL_REFUSED, ChatContact, ChatWidget, isHttpsUrl } from './chat-widget';
+import {
+  CHAT_LOAD_FAILED,
+  CHAT_URL_REFUSED,
+  ChatContact,
+  ChatWidget,
+  isHttpsUrl,
+} from './chat-widget';
 
 export const CHAT_SCRIPT_ID = 'jivochat';
 /** How often the page is checked for the widget's interface while its script loads. */

@@ -1,8 +1,4 @@
-import {
-  BROWSER_BLOCKED,
-  BROWSER_PAGE_UNREACHABLE,
-  BROWSER_URL_REFUSED,
-} from './in-app-browser';
+import { BROWSER_BLOCKED, BROWSER_PAGE_UNREACHABLE, BROWSER_URL_REFUSED } from './in-app-browser';
 import { BrowserSeams, WebInAppBrowser } from './in-app-browser.web';
 
 function browserSeams(opened: Window | null = { opener: window, focus: vi.fn() } as never) {
@@ -22,9 +18,13 @@ function browserSeams(opened: Window | null = { opener: window, focus: vi.fn() }
 describe('WebInAppBrowser in a browser', () => {
   it('opens a window of its own, cut off from the app, even for "_self"', async () => {
     const { openWindow, opened, seams } = browserSeams();
-    const view = await new WebInAppBrowser(seams(false)).create('https://sistema.example.com', '_self', {
-      zoom: 'no',
-    });
+    const view = await new WebInAppBrowser(seams(false)).create(
+      'https://sistema.example.com',
+      '_self',
+      {
+        zoom: 'no',
+      },
+    );
     expect(openWindow).toHaveBeenCalledWith('https://sistema.example.com');
     expect(opened?.opener).toBeNull();
     view.show();
@@ -59,7 +59,11 @@ describe('WebInAppBrowser in a browser', () => {
 describe('WebInAppBrowser on a phone', () => {
   it("opens the plugin's view, which reports its page load but cannot be styled", async () => {
     const { plugin, openWindow, seams } = browserSeams();
-    const view = await new WebInAppBrowser(seams(true)).create('https://s.example.com', '_blank', {});
+    const view = await new WebInAppBrowser(seams(true)).create(
+      'https://s.example.com',
+      '_blank',
+      {},
+    );
     expect(plugin.open).toHaveBeenCalledWith({ url: 'https://s.example.com' });
     expect(openWindow).not.toHaveBeenCalled();
     const listener = vi.fn();

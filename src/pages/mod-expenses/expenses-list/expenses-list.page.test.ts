@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Settings } from 'luxon';
 
 import { ENDPOINTS } from '../../../config/environment';
 import { Route } from '../../../models/route';
@@ -79,6 +80,10 @@ function setup({ trip = TRIP as Travel | null, stored = [] as object[] } = {}) {
 }
 
 const squeezed = (text: string) => text.replace(/\s/g, '');
+
+// The days below are those of a phone three hours behind UTC.
+beforeEach(() => (Settings.defaultZone = 'UTC-3'));
+afterEach(() => (Settings.defaultZone = 'system'));
 
 describe('ExpensesListPage current trip', () => {
   it('with no expense since login lists none and totals zero reais', async () => {

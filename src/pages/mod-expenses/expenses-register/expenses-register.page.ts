@@ -148,7 +148,11 @@ export class ExpensesRegisterPage implements OnInit {
       }
       const session = await this.session.get();
       if (!session) throw new Error('Sessão não encontrada');
-      const record = expenseRequest(form, { position, userId: session.user.id, sentAt: new Date() });
+      const record = expenseRequest(form, {
+        position,
+        userId: session.user.id,
+        sentAt: new Date(),
+      });
       // Posting (and telling the driver when it fails) is the service's; the form closes now.
       void this.expense.create(record);
       await this.nav.pop();

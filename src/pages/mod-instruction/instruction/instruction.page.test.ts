@@ -47,11 +47,21 @@ function instruction(
 
 const LISTING = {
   instructionList: [
-    instruction(1, 'Soja Paraná → Santos', { id: FARE_TYPE.TONELADA, value: 120 }),
-    instruction(2, 'Frete fixo CEAGESP', { id: FARE_TYPE.FIXO, value: 999 }, { freightValue: 4500 }),
-    instruction(3, 'Bebidas SANTANA', { id: FARE_TYPE.UNIDADE, value: 0 }, {
-      product: { id: 30, description: 'Bebidas', unity: 'UN' },
-    }),
+    instruction(1, 'Soja Santana → Paranaguá', { id: FARE_TYPE.TONELADA, value: 120 }),
+    instruction(
+      2,
+      'Frete fixo CEAGESP',
+      { id: FARE_TYPE.FIXO, value: 999 },
+      { freightValue: 4500 },
+    ),
+    instruction(
+      3,
+      'Bebidas SANTANA',
+      { id: FARE_TYPE.UNIDADE, value: 0 },
+      {
+        product: { id: 30, description: 'Bebidas', unity: 'UN' },
+      },
+    ),
     instruction(4, 'Carga geral Paraná', { id: FARE_TYPE.PALLET, value: 85 }),
   ],
   vehicleList: [
@@ -61,7 +71,8 @@ const LISTING = {
   ],
 };
 
-function setup({ listing = { success: true, message: '', data: LISTING } as unknown } = {}) {
+/** `listing: false` leaves the listing answer to the test. */
+function setup({ listing = true } = {}) {
   const opened: { component: unknown; componentProps: { callback: SmFinishCallback } }[] = [];
   const modals = {
     create: vi.fn(async (options: (typeof opened)[number]) => {
@@ -77,7 +88,8 @@ function setup({ listing = { success: true, message: '', data: LISTING } as unkn
     ],
   });
   const http = TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });
-  http.reply(ENDPOINTS.INSTRUCTION_LISTING, listing);
+  if (listing)
+    http.reply(ENDPOINTS.INSTRUCTION_LISTING, { success: true, message: '', data: LISTING });
   http.replyAlways(ENDPOINTS.STATUS_SM_ACTIVE, { success: true, data: { sm: { active: false } } });
   http.replyAlways(ENDPOINTS.INSTRUCTION_REGISTER, {
     success: true,
@@ -140,25 +152,36 @@ describe('InstructionPage', () => {
   });
 
   it.each([
-    [{ success: false, message: 'Empresa não encontrada' }, 'Empresa não encontrada'],
-    [{ success: true, message: '' }, ''],
-  ])('a listing failure toasts its text right after the fixed one', async (answer, text) => {
-    const { page, toasts } = setup({ listing: answer });
-    await settle();
-    if (answer.success) {
-      // An answer without lists is a listing with nothing in it.
-      expect(page.view()).toEqual({ instructionList: [], vehicleList: [] });
-      expect(toasts()).toEqual([]);
-    } else {
-      expect(toasts()).toEqual([`Falha ao obter lista de instruções${text}`]);
-      page.openInstList();
-      expect(page.instFilteredList()).toBeUndefined();
-    }
-  });
+    [
+      'a refusal',
+      (s: Screen) =>
+        s.http.reply(ENDPOINTS.INSTRUCTION_LISTING, {
+          success: false,
+          message: 'Empresa não encontrada',
+        }),
+      'Empresa não encontrada',
+    ],
+    [
+      'no connection',
+      (s: Screen) => s.http.fail(ENDPOINTS.INSTRUCTION_LISTING, 0),
+      'Falha ao conectar ao servidor',
+    ],
+  ])(
+    'after %s the listing failure is toasted right after the fixed text',
+    async (_, script, text) => {
+      const screen = setup({ listing: false });
+      script(screen);
+      await settle();
+      expect(screen.toasts()).toEqual([`Falha ao obter lista de instruções${text}`]);
+      screen.page.openInstList();
+      expect(screen.page.instFilteredList()).toBeUndefined();
+    },
+  );
 
   it.each([
-    ['ana', [1, 3, 4]],
-    ['PARANÁ', [1, 4]],
+    ['ana', [1, 3]],
+    // Accents are compared as typed: "Paranaguá" does not hold "paraná".
+    ['PARANÁ', [4]],
     ['', [1, 2, 3, 4]],
     ['nada disso', []],
   ])('searching instructions for "%s" lists %o', async (term, ids) => {
@@ -284,7 +307,11 @@ describe('InstructionPage', () => {
 
     it.each([
       ['no instruction', (f: Record<string, unknown>) => delete f['instruction']],
-      ['a zero instruction id', (f: Record<string, unknown>) => (f['instruction'] = { ...(f['instruction'] as object), id: 0 })],
+      [
+        'a zero instruction id',
+        (f: Record<string, unknown>) =>
+          (f['instruction'] = { ...(f['instruction'] as object), id: 0 }),
+      ],
       [
         'a zero product id',
         (f: Record<string, unknown>) =>
@@ -405,7 +432,9 @@ describe('InstructionPage', () => {
       await settle();
       expect(screen.toasts()).toEqual(toasts);
       expect(screen.create).not.toHaveBeenCalled();
-      expect(screen.logs().find((l) => l.context === 'Falha tentar criar nova viagem')).toMatchObject({
+      expect(
+        screen.logs().find((l) => l.context === 'Falha tentar criar nova viagem'),
+      ).toMatchObject({
         event: 'error',
         message: toasts.at(-1)!.slice(CREATE_FAILURE.length),
       });

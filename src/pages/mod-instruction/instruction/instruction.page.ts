@@ -302,9 +302,9 @@ export class InstructionPage implements OnInit {
       if (typeof smId !== 'number') throw new Error(NO_SM_ID);
       const route = await this.travel.fetchRouteBySMId(smId);
       // The new trip becomes the current one; the screens that follow the trip redraw.
-      this.travel.create(userId, route).catch((failure) =>
-        this.console.error('[InstructionPage] viagem não criada', failure),
-      );
+      this.travel
+        .create(userId, route)
+        .catch((failure) => this.console.error('[InstructionPage] viagem não criada', failure));
     } catch (failure) {
       const text = messageOf(failure);
       this.toast.showToast(CREATE_FAILURE + text);

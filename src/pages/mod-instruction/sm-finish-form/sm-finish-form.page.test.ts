@@ -101,7 +101,10 @@ describe('SmFinishFormPage', () => {
   it('a refusal shows its fixed text and reports false once', async () => {
     const form = setup();
     await fill(form);
-    form.http.reply(ENDPOINTS.INSTRUCTION_FINISH_SM, { success: false, message: 'Servidor diz não' });
+    form.http.reply(ENDPOINTS.INSTRUCTION_FINISH_SM, {
+      success: false,
+      message: 'Servidor diz não',
+    });
     await form.page.ok();
     form.page.ngOnDestroy();
     expect(form.toasts()).toEqual([REFUSED]);

@@ -8,15 +8,17 @@ import { VersionWarningPage } from './version-warning.page';
 
 const STORE = 'https://play.google.com/store/apps/details?id=br.com.vartena.mobile';
 const OUTDATED_TEXT = 'Seu aplicativo esta desatualizado';
-const ERROR_TEXT =
-  'Ocorreu um erro ao tentar consultar o servidor, informe este erro ao monitor.';
+const ERROR_TEXT = 'Ocorreu um erro ao tentar consultar o servidor, informe este erro ao monitor.';
 
 function render(params: Record<string, string>) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
       provideFakeServices(),
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { queryParamMap: convertToParamMap(params) } },
+      },
     ],
   });
   const fixture = TestBed.createComponent(VersionWarningPage);
@@ -42,8 +44,8 @@ describe('VersionWarningPage', () => {
     expect(page.text()).toContain('Verificação de versão do aplicativo');
     expect(page.text()).toContain(OUTDATED_TEXT);
     expect(page.text()).not.toContain(ERROR_TEXT);
-    const shown = ['.minimal', '.current', '.installed'].map(
-      (spot) => page.element.querySelector(spot)?.textContent?.trim(),
+    const shown = ['.minimal', '.current', '.installed'].map((spot) =>
+      page.element.querySelector(spot)?.textContent?.trim(),
     );
     expect(shown).toEqual(['2.0.10', '2.1.0-beta', '1.0.0']);
 

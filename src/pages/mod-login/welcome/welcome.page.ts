@@ -209,4 +209,8 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   openRegister(): void {
     void this.nav.navigateForward('register');
   }
+
+  openForgotPassword(): void {
+    void this.nav.navigateForward('forgot-password');
+  }
 }

@@ -103,7 +103,14 @@ describe('RegisterPage sending', () => {
     await settle();
 
     const [body] = t.registrations() as Record<string, unknown>[];
-    expect(Object.keys(body)).toEqual(['name', 'password', 'cpf', 'gender', 'imageCnh', 'imageFace']);
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'password',
+      'cpf',
+      'gender',
+      'imageCnh',
+      'imageFace',
+    ]);
     expect(body).toEqual({
       name: 'Ana Motorista',
       password: 'segredo1',
@@ -137,7 +144,11 @@ describe('RegisterPage sending', () => {
     await settle();
 
     expect(t.toasts()).toEqual([`Falha ao enviar cadastro: ${reason}`]);
-    expect(t.logs()).toContainEqual({ event: 'error', context: 'Erro ao cadastrar', message: reason });
+    expect(t.logs()).toContainEqual({
+      event: 'error',
+      context: 'Erro ao cadastrar',
+      message: reason,
+    });
     expect(page.registerData()).toEqual(COMPLETE);
     expect(t.nav.navigateBack).not.toHaveBeenCalled();
   });
