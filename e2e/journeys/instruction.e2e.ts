@@ -20,6 +20,7 @@ function buildWithInstructions(): void {
 }
 
 const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startServer({ appDist: INSTRUCTION_DIST });
     await use(server);
@@ -53,7 +54,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeAll(() => {
   test.setTimeout(300_000);
-  buildWithInstructions();
+  if (!process.env['REUSE_BUILD']) buildWithInstructions();
 });
 
 test('a new monitoring request from an instruction, closing the active one first', async ({
@@ -136,6 +137,10 @@ test('a new monitoring request from an instruction, closing the active one first
 
   // The new trip is the phone's trip: the map draws its route.
   await screen.locator('ion-back-button').click();
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(500);
+    console.log(await page.evaluate(() => Array.from(document.querySelectorAll('ion-router-outlet > *, ion-modal, ion-loading, ion-alert, ion-toast')).map((e) => e.tagName + '.' + e.className + ' ' + (e.getAttribute('style') ?? '')).join('\n')));
+  }
   await openMap(page);
   await expect
     .poll(async () =>

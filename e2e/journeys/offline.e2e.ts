@@ -1,6 +1,6 @@
-import { Response } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
-import { keepPositionFresh, mapPage, openMap } from '../support/map-page';
+import { mapPage, openMap } from '../support/map-page';
 import {
   fromServiceWorker,
   setSignal,
@@ -24,6 +24,10 @@ interface MacroRow {
 
 const START = { latitude: -23.5337, longitude: -46.7453 };
 const UNLOADING = 'Armazém Cidade Industrial';
+
+function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text }).last();
+}
 
 test.use({
   viewport: { width: 412, height: 860 },
@@ -73,11 +77,12 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
   await backToMenu(map);
 
-  // A parked phone's receiver keeps answering; the macro takes a fresh fix.
-  const stopPosition = keepPositionFresh(page, () => START);
   let macros = await openModule(page, 'Macros', 'page-macro');
   await sendMacro(macros, 'Parada para refeição');
-  await expectToast(page, 'Não foi possível enviar macro: Falha ao conectar ao servidor');
+  // A parked phone's emulated receiver answers once, so the fix waits out its time limit.
+  await expect(
+    toast(page, 'Não foi possível enviar macro: Falha ao conectar ao servidor'),
+  ).toBeVisible({ timeout: 20_000 });
   await backToMenu(macros);
   expect(await newMacros()).toEqual([]);
 
@@ -88,8 +93,7 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   await setSignal(page, hosts, true);
   macros = await openModule(page, 'Macros', 'page-macro');
   await sendMacro(macros, 'Parada para higiene');
-  await expectToast(page, 'Macro notificada com sucesso');
-  stopPosition();
+  await expect(toast(page, 'Macro notificada com sucesso')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await newMacros()).map((m) => m.macro_id)).toEqual([5, 6]);
 });
 

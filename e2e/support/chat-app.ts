@@ -31,6 +31,7 @@ export function buildChatApp(): void {
 
 /** The journeys' fixtures with the server serving the chat build. */
 export const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startServer({ appDist: CHAT_DIST });
     await use(server);

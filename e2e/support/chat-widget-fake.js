@@ -14,10 +14,29 @@
     return node;
   }
 
-  var root = element('jdiv', { class: 'fake-chat', style: 'position:fixed;inset:0;z-index:2147483000;pointer-events:none' });
-  var label = element('jdiv', { class: 'fake-chat-label', style: 'position:absolute;right:8px;bottom:8px;pointer-events:auto;background:#1e88e5;color:#fff;padding:8px' }, root);
+  var root = element('jdiv', {
+    class: 'fake-chat',
+    style: 'position:fixed;inset:0;z-index:2147483000;pointer-events:none',
+  });
+  var label = element(
+    'jdiv',
+    {
+      class: 'fake-chat-label',
+      style:
+        'position:absolute;right:8px;bottom:8px;pointer-events:auto;background:#1e88e5;color:#fff;padding:8px',
+    },
+    root,
+  );
   label.textContent = 'Chat';
-  var chatWindow = element('jdiv', { class: 'fake-chat-window', style: 'display:none;position:absolute;inset:40px 8px;pointer-events:auto;background:#fff;border:1px solid #888;padding:8px' }, root);
+  var chatWindow = element(
+    'jdiv',
+    {
+      class: 'fake-chat-window',
+      style:
+        'display:none;position:absolute;inset:40px 8px;pointer-events:auto;background:#fff;border:1px solid #888;padding:8px',
+    },
+    root,
+  );
   var title = element('jdiv', { class: 'fake-chat-title' }, chatWindow);
   title.textContent = 'Suporte ao motorista';
   var close = element('button', { type: 'button', class: 'fake-chat-close' }, chatWindow);

@@ -10,15 +10,20 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** The built app to serve; journeys with a build of their own name its folder. */
+  appDist?: string;
+}
+
 /** A reference server with a fresh in-memory database, serving the built app. */
-export async function startServer(): Promise<TestServer> {
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(E2E_PORT),
       DATABASE: ':memory:',
       E2E_INSPECT: '1',
-      APP_DIST: 'dist/e2e/browser',
+      APP_DIST: options.appDist ?? 'dist/e2e/browser',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
