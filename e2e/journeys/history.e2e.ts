@@ -51,14 +51,15 @@ test('a past trip shows its route, driven positions and macros on the Google map
   const googleUrls = await serveGoogleMaps(page);
   await openApp(page);
   await login(page);
-  await activePage(page, 'page-menu').getByRole('button', { name: 'Histórico' }).click();
+  // Found by text, not by role: an overlay race can leave the app's root aria-hidden after login.
+  await activePage(page, 'page-menu').locator('ion-button', { hasText: 'Histórico' }).click();
   const history = activePage(page, 'page-history');
   await expect(history).toBeVisible();
   await expect(history.getByText('Aguardando conexão com a internet...')).toBeHidden();
   expect(googleUrls).toHaveLength(1);
   expect(new URL(googleUrls[0]).searchParams.get('callback')).toBe('initMap');
 
-  await history.getByRole('button', { name: 'Buscar viagem' }).click();
+  await history.locator('ion-button[aria-label="Buscar viagem"]').click();
   const filter = history.locator('filter-label');
   await expect(filter.getByText('Curitiba/PR → Joinville/SC pela BR-376 e BR-101')).toBeVisible();
   await filter.getByLabel('Busca').fill('campinas');

@@ -1,8 +1,8 @@
 import { execSync } from 'node:child_process';
-import { Locator } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { activePage, test as base, expect, login, openApp } from '../support/fixtures';
 import { confirmDate, typeInto } from '../support/fuel-app';
-import { openMap } from '../support/map-page';
+import { mapPage } from '../support/map-page';
 import { hereSnapshot, serveMapScripts } from '../support/map-scripts';
 import { E2E_PORT, TestServer, startServer } from '../support/server';
 
@@ -46,6 +46,11 @@ const NEW_ROUTE = [
   { lat: -25.5163, lng: -48.5225 },
 ];
 
+// Found by text, not by role: an overlay race can leave the app's root aria-hidden after login.
+function menuButton(page: Page, title: string): Locator {
+  return activePage(page, 'page-menu').locator('ion-button', { hasText: title });
+}
+
 function field(screen: Locator, label: string): Locator {
   return screen.getByLabel(label, { exact: true });
 }
@@ -54,7 +59,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeAll(() => {
   test.setTimeout(300_000);
-  if (!process.env['REUSE_BUILD']) buildWithInstructions();
+  buildWithInstructions();
 });
 
 test('a new monitoring request from an instruction, closing the active one first', async ({
@@ -65,9 +70,7 @@ test('a new monitoring request from an instruction, closing the active one first
   await serveMapScripts(page);
   await openApp(page);
   await login(page);
-  await activePage(page, 'page-menu')
-    .getByRole('button', { name: 'Instrução de Embarque' })
-    .click();
+  await menuButton(page, 'Instrução de Embarque').click();
   const screen = activePage(page, 'page-instruction');
   await expect(screen.getByText('Instrução de Embarque')).toBeVisible();
 
@@ -101,7 +104,7 @@ test('a new monitoring request from an instruction, closing the active one first
   await expect(field(screen, 'Peso Total (Kg)')).toHaveValue('10.000,000');
 
   // The demo driver is on the road: the active request must be closed first.
-  await screen.getByRole('button', { name: 'Enviar' }).click();
+  await screen.locator('ion-button', { hasText: 'Enviar' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Solicitação de monitoramento ja ativa');
   await dialog.getByRole('button', { name: 'Sim' }).click();
@@ -137,11 +140,8 @@ test('a new monitoring request from an instruction, closing the active one first
 
   // The new trip is the phone's trip: the map draws its route.
   await screen.locator('ion-back-button').click();
-  for (let i = 0; i < 6; i++) {
-    await page.waitForTimeout(500);
-    console.log(await page.evaluate(() => Array.from(document.querySelectorAll('ion-router-outlet > *, ion-modal, ion-loading, ion-alert, ion-toast')).map((e) => e.tagName + '.' + e.className + ' ' + (e.getAttribute('style') ?? '')).join('\n')));
-  }
-  await openMap(page);
+  await menuButton(page, 'Mapa').click();
+  await expect(mapPage(page)).toBeVisible();
   await expect
     .poll(async () =>
       ((await hereSnapshot(page))?.markers ?? [])

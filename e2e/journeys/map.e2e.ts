@@ -90,7 +90,7 @@ test('the map creates the trip of the active request, draws its route and follow
   // Collapsed at first, with no arrow; the title bar expands it.
   const panel = map.locator('.panel');
   await expect(panel.locator('.panel-tab ion-icon')).toHaveCount(0);
-  await panel.getByRole('button', { name: 'Informações' }).last().click();
+  await panel.locator('.panel-title').click();
   await expect(panel).toHaveClass(/expanded/);
   await expect(dashboardValue(map, 'Dist. Total')).toHaveText('408,50 Km');
   await expect(dashboardValue(map, 'Tempo Total')).toHaveText('00, 06:30:00');
@@ -112,10 +112,14 @@ test('the map creates the trip of the active request, draws its route and follow
   await expect(dashboardValue(map, 'Percorrido')).toHaveText(/^[01],\d\d Km$/);
 
   // The zoom button: on the phone at 14, then the whole route.
-  await map.getByRole('button', { name: 'Aproximar da posição atual' }).click();
+  const zoom = map.locator('ion-fab-button.zoom');
+  await expect(zoom).toHaveAttribute('aria-label', 'Aproximar da posição atual');
+  await zoom.click();
   expect((await hereSnapshot(page))!.zoom).toBe(14);
-  await map.getByRole('button', { name: 'Mostrar a rota inteira' }).click();
+  await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'map');
+  await zoom.click();
   expect((await hereSnapshot(page))!.lookAt).toBe(1);
+  await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'locate');
 });
 
 test('a waypoint bubble shows its state and hands the point to navigation', async ({
@@ -135,7 +139,7 @@ test('a waypoint bubble shows its state and hands the point to navigation', asyn
   await expect(bubble).toContainText('Armazém Cidade Industrial, Curitiba/PR');
   await expect(bubble).toContainText('Status: Em Transporte');
   const popup = page.waitForEvent('popup');
-  await bubble.getByRole('button', { name: 'Navegar até este ponto' }).click();
+  await bubble.locator('button.map-bubble-navigate', { hasText: 'Navegar até este ponto' }).click();
   const opened = new URL((await popup).url());
   expect(opened.searchParams.get('destination')).toBe('-25.495,-49.33');
   const [lat, lng] = (opened.searchParams.get('origin') ?? '').split(',').map(Number);

@@ -78,11 +78,11 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   await backToMenu(map);
 
   let macros = await openModule(page, 'Macros', 'page-macro');
+  await freshFix(page, START);
   await sendMacro(macros, 'Parada para refeição');
-  // A parked phone's emulated receiver answers once, so the fix waits out its time limit.
   await expect(
     toast(page, 'Não foi possível enviar macro: Falha ao conectar ao servidor'),
-  ).toBeVisible({ timeout: 20_000 });
+  ).toBeVisible({ timeout: 10_000 });
   await backToMenu(macros);
   expect(await newMacros()).toEqual([]);
 
@@ -92,8 +92,9 @@ test('opened once online, the app opens with no signal, shows the trip and queue
 
   await setSignal(page, hosts, true);
   macros = await openModule(page, 'Macros', 'page-macro');
+  await freshFix(page, START);
   await sendMacro(macros, 'Parada para higiene');
-  await expect(toast(page, 'Macro notificada com sucesso')).toBeVisible({ timeout: 20_000 });
+  await expect(toast(page, 'Macro notificada com sucesso')).toBeVisible({ timeout: 10_000 });
   await expect.poll(async () => (await newMacros()).map((m) => m.macro_id)).toEqual([5, 6]);
 });
 

@@ -77,3 +77,14 @@ export async function waitUntilInstalled(page: Page): Promise<number> {
 export function fromServiceWorker(responses: Response[]): string[] {
   return responses.filter((r) => r.fromServiceWorker()).map((r) => r.url());
 }
+
+/**
+ * Gives the phone a new position fix, as its receiver does every second. The emulated receiver
+ * reports only when the position changes (and a new request waits for the next report), so a
+ * screen that asks for a recent fix gets the one noted here.
+ */
+export async function freshFix(page: Page, at: { latitude: number; longitude: number }) {
+  const nudge = ((Date.now() % 7) + 1) * 1e-7;
+  await page.context().setGeolocation({ ...at, latitude: at.latitude + nudge, accuracy: 10 });
+  await page.waitForTimeout(300);
+}

@@ -63,6 +63,20 @@ export async function waitForTrip(page: Page): Promise<StoredTrip> {
 
 /** Opens a module of the main menu by its button's title. */
 export async function openModule(page: Page, title: string, element: string): Promise<Locator> {
+  if (process.env['REPORTS_DEBUG']) {
+    await page.waitForTimeout(1500);
+    console.log(
+      await page.evaluate(() => ({
+        overlays: [...document.querySelectorAll('ion-alert,ion-loading,ion-modal,ion-toast,ion-popover,ion-picker')].map(
+          (e) => `${e.tagName}.${e.className}`,
+        ),
+        hidden: [...document.querySelectorAll('[aria-hidden], [inert]')].map(
+          (e) => `${e.tagName}.${e.className.toString().slice(0, 40)} ${e.getAttribute('aria-hidden')} ${e.hasAttribute('inert')}`,
+        ),
+        menus: [...document.querySelectorAll('page-menu')].map((e) => e.className),
+      })),
+    );
+  }
   await activePage(page, 'page-menu').getByRole('button', { name: title }).click();
   const screen = activePage(page, element);
   await expect(screen).toBeVisible();

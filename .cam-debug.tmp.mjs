@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core';
+import { execSync, spawn } from 'node:child_process';
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: '8199', DATABASE: ':memory:', APP_DIST: 'dist/e2e/browser' }, stdio: ['ignore', 'pipe', 'pipe'] });
+await new Promise((r) => server.stdout.on('data', (d) => { if (String(d).includes('Servidor')) r(); }));
+const browser = await chromium.launch({ executablePath: execSync('command -v chromium').toString().trim(), args: ['--use-fake-device-for-media-stream','--use-fake-ui-for-media-stream','--disable-gpu'] });
+const context = await browser.newContext({ permissions: ['camera'], viewport: { width: 412, height: 860 } });
+const page = await context.newPage();
+page.on('console', (m) => { if (/camera|video|shutter|error/i.test(m.text())) console.log('console:', m.type(), m.text().slice(0, 200)); });
+await page.goto('http://127.0.0.1:8199/app/');
+await page.locator('page-welcome:not(.ion-page-hidden)').getByRole('button', { name: 'Cadastrar' }).click();
+const form = page.locator('page-register:not(.ion-page-hidden)');
+await form.locator('camera-image.face').getByRole('button', { name: 'Tirar foto' }).click();
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => {
+  const modal = document.querySelector('pwa-camera-modal');
+  const inst = modal?.shadowRoot?.querySelector('pwa-camera-modal-instance') ?? document.querySelector('pwa-camera-modal-instance');
+  const cam = (inst?.shadowRoot ?? inst)?.querySelector('pwa-camera');
+  return JSON.stringify({ modal: !!modal, modalShadow: !!modal?.shadowRoot, inst: !!inst, cam: !!cam, html: (cam?.shadowRoot?.innerHTML ?? '').slice(0, 1500) });
+}));
+console.log('shutter count', await page.locator('pwa-camera-modal').locator('.shutter').count());
+console.log('shutter count anywhere', await page.locator('.shutter').count());
+await browser.close();
+server.kill();
