@@ -15,6 +15,11 @@ function isAppFile(request) {
   );
 }
 
+// An open page is never taken over: while it installs for the first time, Angular's worker holds
+// every request of the pages it controls until it has downloaded the whole app, which would stall
+// the screens of a driver's very first start. The next start is served by the worker.
+self.clients.claim = () => Promise.resolve();
+
 // Registered before Angular's worker adds its own listener, so it runs first.
 self.addEventListener('fetch', (event) => {
   if (!isAppFile(event.request)) event.stopImmediatePropagation();

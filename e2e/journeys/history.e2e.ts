@@ -59,7 +59,7 @@ test('a past trip shows its route, driven positions and macros on the Google map
   expect(googleUrls).toHaveLength(1);
   expect(new URL(googleUrls[0]).searchParams.get('callback')).toBe('initMap');
 
-  await history.locator('ion-button[aria-label="Buscar viagem"]').click();
+  await history.locator('ion-buttons[slot="end"] ion-button').click();
   const filter = history.locator('filter-label');
   await expect(filter.getByText('Curitiba/PR → Joinville/SC pela BR-376 e BR-101')).toBeVisible();
   await filter.getByLabel('Busca').fill('campinas');

@@ -140,7 +140,10 @@ test('a waypoint bubble shows its state and hands the point to navigation', asyn
   await expect(bubble).toContainText('Status: Em Transporte');
   const popup = page.waitForEvent('popup');
   await bubble.locator('button.map-bubble-navigate', { hasText: 'Navegar até este ponto' }).click();
-  const opened = new URL((await popup).url());
+  const navigation = await popup;
+  const opened = new URL(navigation.url());
+  await navigation.close();
+  await page.bringToFront();
   expect(opened.searchParams.get('destination')).toBe('-25.495,-49.33');
   const [lat, lng] = (opened.searchParams.get('origin') ?? '').split(',').map(Number);
   expect(lat).toBeCloseTo(DRIVE[0].latitude, 5);

@@ -2,18 +2,13 @@ import { Page, Response } from '@playwright/test';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
 import { mapPage, openMap } from '../support/map-page';
 import {
+  freshFix,
   fromServiceWorker,
   setSignal,
   vendorHosts,
   waitUntilInstalled,
 } from '../support/offline-app';
-import {
-  backToMenu,
-  expectToast,
-  openModule,
-  sendMacro,
-  waitForTrip,
-} from '../support/reports-app';
+import { backToMenu, openModule, sendMacro, waitForTrip } from '../support/reports-app';
 import { APP_URL } from '../support/server';
 
 interface MacroRow {

@@ -1,6 +1,7 @@
+import { Locator } from '@playwright/test';
 import config from '../../playwright.config';
 import { activePage, expect, openApp, test } from '../support/fixtures';
-import { FAKE_CAMERA_ARGS, expectToast, takePhoto } from '../support/reports-app';
+import { FAKE_CAMERA_ARGS, expectToast } from '../support/reports-app';
 
 interface AccountRow {
   id: number;
@@ -18,6 +19,15 @@ interface AccountPhotoRow {
 
 const CPF = '39053344705';
 const PASSWORD = 'novasenha1';
+
+/** One photo through the browser's camera screen, which sits at the end of the page. */
+async function takePhoto(cameraButton: Locator): Promise<void> {
+  await cameraButton.click();
+  const camera = cameraButton.page().locator('pwa-camera-modal-instance');
+  await camera.locator('.shutter').click();
+  await camera.locator('.accept-use').click();
+  await expect(camera).toHaveCount(0);
+}
 
 const launch = config.use?.launchOptions ?? {};
 test.use({

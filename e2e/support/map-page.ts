@@ -8,7 +8,9 @@ export function mapPage(page: Page): Locator {
 
 /** Opens "Mapa" from the main menu. */
 export async function openMap(page: Page): Promise<Locator> {
-  await activePage(page, 'page-menu').getByRole('button', { name: 'Mapa' }).click();
+  // By text, not by role: an overlay that closed while another opened can leave the pages
+  // hidden from the accessibility tree.
+  await activePage(page, 'page-menu').locator('ion-button.module', { hasText: 'Mapa' }).click();
   const map = mapPage(page);
   await expect(map).toBeVisible();
   return map;

@@ -44,16 +44,14 @@ interface AssetGroup {
 }
 
 /**
- * Waits until the service worker controls the page and holds every file the app installs up
- * front (the app's shell, its screens and its assets), so the app can open with no signal.
- * Answers how many files it holds.
+ * Waits until the service worker is active and holds every file the app installs up front (the
+ * app's shell, its screens and its assets), so the app can open with no signal. It serves the
+ * next start, not the page it was installed from. Answers how many files it holds.
  */
 export async function waitUntilInstalled(page: Page): Promise<number> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
+  await page.waitForFunction(async () => !!(await navigator.serviceWorker?.ready)?.active, null, {
+    timeout: 40_000,
+  });
   const groups = await page.evaluate(
     async () =>
       ((await (await fetch('ngsw.json')).json()) as { assetGroups: AssetGroup[] }).assetGroups,
@@ -87,4 +85,9 @@ export async function freshFix(page: Page, at: { latitude: number; longitude: nu
   const nudge = ((Date.now() % 7) + 1) * 1e-7;
   await page.context().setGeolocation({ ...at, latitude: at.latitude + nudge, accuracy: 10 });
   await page.waitForTimeout(300);
+}
+
+/** Whether a service worker serves the page. */
+export function controlled(page: Page): Promise<boolean> {
+  return page.evaluate(() => !!navigator.serviceWorker?.controller);
 }
