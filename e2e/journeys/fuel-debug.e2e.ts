@@ -9,7 +9,8 @@ test.use({
   launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
 });
 
-test('dbg', async ({ page }) => {
+test('dbg', async ({ page, server }) => {
+  void server;
   page.on('console', (m) => { if (/camera|Camera|error|Error/.test(m.text())) console.log('CONSOLE', m.type(), m.text().slice(0, 300)); });
   await openApp(page);
   await login(page, 'Serra Azul Transportes');

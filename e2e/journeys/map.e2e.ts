@@ -23,6 +23,11 @@ const ROUTE_STOPS = [
 ];
 const CURRENT_POSITION = 'assets/imgs/currentmarker.png';
 
+/** Within a few centimetres: the parked phone's readings carry a little noise. */
+function near(a: { lat: number; lng: number } | undefined, b: { lat: number; lng: number }) {
+  return !!a && Math.abs(a.lat - b.lat) < 1e-5 && Math.abs(a.lng - b.lng) < 1e-5;
+}
+
 // Leaving the warehouse southwards, about 220 m between readings.
 const DRIVE = Array.from({ length: 6 }, (_, i) => ({
   latitude: -23.5337 - i * 0.002,
@@ -100,13 +105,18 @@ test('the map creates the trip of the active request, draws its route and follow
   await drive(page, DRIVE);
   const last = { lat: DRIVE.at(-1)!.latitude, lng: DRIVE.at(-1)!.longitude };
   await expect
-    .poll(async () => (await hereSnapshot(page))?.markers.find((m) => m.icon === CURRENT_POSITION))
-    .toMatchObject({ position: last, visible: true });
+    .poll(async () => {
+      const marker = (await hereSnapshot(page))?.markers.find((m) => m.icon === CURRENT_POSITION);
+      return marker?.visible && near(marker.position, last);
+    })
+    .toBe(true);
   const followed = (await hereSnapshot(page))!;
-  expect([followed.center, followed.zoom]).toEqual([last, 16]);
-  expect(followed.circles[0]).toMatchObject({ center: last, radius: 12, visible: true });
+  expect(near(followed.center, last)).toBe(true);
+  expect(followed.zoom).toBe(16);
+  expect(followed.circles[0]).toMatchObject({ radius: 12, visible: true });
+  expect(near(followed.circles[0].center, last)).toBe(true);
   const track = followed.trackLines.filter((line) => line.color === 'green' && line.visible);
-  expect(track.flatMap((line) => line.points).at(-1)).toEqual(last);
+  expect(near(track.flatMap((line) => line.points).at(-1), last)).toBe(true);
   expect(track.flatMap((line) => line.points).length).toBeGreaterThanOrEqual(4);
   await expect(dashboardValue(map, 'Percorrido')).not.toHaveText('0,00 Km');
   await expect(dashboardValue(map, 'Percorrido')).toHaveText(/^[01],\d\d Km$/);

@@ -2,6 +2,7 @@ import { Page, Response } from '@playwright/test';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
 import { mapPage, openMap } from '../support/map-page';
 import {
+  controlled,
   freshFix,
   fromServiceWorker,
   setSignal,
@@ -46,11 +47,14 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   await waitForTrip(page);
   await backToMenu(mapPage(page));
   expect(await waitUntilInstalled(page)).toBeGreaterThan(50);
+  // The page it was installed from keeps the network; the next start is the worker's.
+  expect(await controlled(page)).toBe(false);
 
   // With the worker in control, the map scripts still come from the network on every start.
   hosts.urls.length = 0;
   await page.reload();
   await expect(activePage(page, 'page-menu')).toBeVisible();
+  expect(await controlled(page)).toBe(true);
   expect(hosts.urls.filter((url) => url.endsWith('/mapsjs-core.js'))).toHaveLength(1);
 
   await setSignal(page, hosts, false);

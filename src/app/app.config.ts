@@ -14,6 +14,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { providePlatform } from '../platform/platform.providers';
 import { provideServices } from '../services/services.providers';
 import { routes } from './app.routes';
+import { afterFirstScreen } from './worker-registration';
 
 registerLocaleData(localePt);
 
@@ -27,11 +28,11 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt' },
     providePlatform(),
     provideServices(),
-    // The app opens with no signal at all once it has been opened online. Registered after the
-    // first screen settles, so it never competes with the start; never in development builds.
+    // The app opens with no signal at all once it has been opened online; never in development
+    // builds.
     provideServiceWorker('app-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: afterFirstScreen,
     }),
   ],
 };
