@@ -28,11 +28,13 @@ function near(a: { lat: number; lng: number } | undefined, b: { lat: number; lng
   return !!a && Math.abs(a.lat - b.lat) < 1e-5 && Math.abs(a.lng - b.lng) < 1e-5;
 }
 
-// Leaving the warehouse southwards, about 220 m between readings.
-const DRIVE = Array.from({ length: 6 }, (_, i) => ({
-  latitude: -23.5337 - i * 0.002,
+// Leaving the warehouse southwards, about 250 m between readings taken 4 s apart: slower, and
+// the location service's distance filter (which grows with speed) would let none through.
+const DRIVE = Array.from({ length: 4 }, (_, i) => ({
+  latitude: -23.5337 - i * 0.00225,
   longitude: -46.7453,
 }));
+const READING_INTERVAL_MS = 4_000;
 
 /** Where the phone is; the journeys keep it fresh (see keepPositionFresh). */
 let phone: GeoPosition = DRIVE[0];
@@ -41,7 +43,7 @@ async function drive(page: Page, points: typeof DRIVE): Promise<void> {
   for (const point of points) {
     phone = point;
     await page.context().setGeolocation({ ...point, accuracy: 12 });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(READING_INTERVAL_MS);
   }
 }
 
@@ -117,7 +119,8 @@ test('the map creates the trip of the active request, draws its route and follow
   expect(near(followed.circles[0].center, last)).toBe(true);
   const track = followed.trackLines.filter((line) => line.color === 'green' && line.visible);
   expect(near(track.flatMap((line) => line.points).at(-1), last)).toBe(true);
-  expect(track.flatMap((line) => line.points).length).toBeGreaterThanOrEqual(4);
+  // The first line repeats its first point.
+  expect(track.flatMap((line) => line.points).length).toBeGreaterThanOrEqual(DRIVE.length);
   await expect(dashboardValue(map, 'Percorrido')).not.toHaveText('0,00 Km');
   await expect(dashboardValue(map, 'Percorrido')).toHaveText(/^[01],\d\d Km$/);
 
@@ -211,7 +214,7 @@ test('without the map scripts the screen waits for the internet and the dashboar
   await map.locator('.panel-tab').click();
   await expect(dashboardValue(map, 'Dist. Total')).toHaveText('408,50 Km');
   await expect(dashboardValue(map, 'Tempo')).toHaveText(/^00, 00:00:\d\d$/);
-  await drive(page, DRIVE.slice(0, 4));
+  await drive(page, DRIVE);
   await expect(dashboardValue(map, 'Percorrido')).not.toHaveText('0,00 Km');
   await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
   expect(scripts.urls.some((url) => url.endsWith('mapsjs-core.js'))).toBe(true);

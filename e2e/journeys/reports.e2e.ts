@@ -80,6 +80,8 @@ async function startTrip(page: Page) {
     console.log('after login', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')));
     await page.evaluate(() => {
       const outlet = document.querySelector('ion-router-outlet')!;
+      outlet.setAttribute('data-marked', '1');
+      console.log('OUTLETS ' + document.querySelectorAll('ion-router-outlet').length);
       new MutationObserver(() => console.log('ARIA ' + outlet.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-loading,ion-alert,ion-modal')].map((e) => e.tagName + ':' + e.className).join(','))).observe(outlet, { attributes: true, attributeFilter: ['aria-hidden'] });
       new MutationObserver((records) => { for (const r of records) for (const n of r.removedNodes) if ((n as Element).tagName?.startsWith('ION-LOADING')) console.log('REMOVED ' + (n as Element).className); }).observe(document.body, { childList: true, subtree: true });
     });

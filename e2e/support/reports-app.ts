@@ -74,6 +74,7 @@ export async function openModule(page: Page, title: string, element: string): Pr
           (e) => `${e.tagName}.${e.className.toString().slice(0, 40)} ${e.getAttribute('aria-hidden')} ${e.hasAttribute('inert')}`,
         ),
         menus: [...document.querySelectorAll('page-menu')].map((e) => e.className),
+        outlets: [...document.querySelectorAll('ion-router-outlet')].map((e) => e.outerHTML.slice(0, 200)),
       })),
     );
   }

@@ -6,13 +6,14 @@ import {
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { providePlatform } from '../platform/platform.providers';
 import { provideServices } from '../services/services.providers';
+import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
 import { afterFirstScreen } from './worker-registration';
 
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // The shell opens the boot page itself, whatever address the app was opened at.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(FirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'pt' },

@@ -1,7 +1,11 @@
 import { Routes } from '@angular/router';
 import { BlankPage } from '../pages/blank/blank.page';
+import { FIRST_SCREEN } from './first-screen-preloading';
 
-/** Every page by its segment; each is loaded when first opened. */
+/**
+ * Every page by its segment; each is loaded when first opened, except the two the boot page can
+ * open first, which load while it starts.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'blank', pathMatch: 'full' },
   {
@@ -38,6 +42,7 @@ export const routes: Routes = [
   {
     path: 'menu',
     loadComponent: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
+    data: { [FIRST_SCREEN]: true },
   },
   {
     path: 'expenses-register',
@@ -76,6 +81,7 @@ export const routes: Routes = [
     path: 'welcome',
     loadComponent: () =>
       import('../pages/mod-login/welcome/welcome.page').then((m) => m.WelcomePage),
+    data: { [FIRST_SCREEN]: true },
   },
   {
     path: 'macro',

@@ -79,6 +79,24 @@ describe('IonicLoadingHandle', () => {
     expect(element.removed).toBe(true);
   });
 
+  it('dismissed while it is being presented: dismissed after the presentation, never torn out', async () => {
+    const element = new LoadingElementStub();
+    element.holdPresent();
+    const handle = new IonicLoadingHandle(Promise.resolve(element));
+
+    const presenting = handle.present();
+    await flush();
+    const dismissing = handle.dismiss();
+    await flush();
+    expect(element.removed).toBe(false);
+    element.finishPresent();
+    await Promise.all([presenting, dismissing]);
+
+    expect(element.log).toEqual(['present', 'dismiss']);
+    expect(element.presented).toBe(false);
+    expect(element.removed).toBe(false);
+  });
+
   it('dismissed before present() was even called: present does nothing', async () => {
     const element = new LoadingElementStub();
     const handle = new IonicLoadingHandle(Promise.resolve(element));

@@ -66,6 +66,8 @@ export class IonicOverlays extends Overlays {
 export class IonicLoadingHandle implements LoadingHandle {
   private dismissed = false;
   private dismissal: Promise<void> | null = null;
+  private presenting: Promise<void> | null = null;
+  private shown = false;
 
   constructor(private readonly element: Promise<LoadingElement>) {
     // A failed creation is reported by present(); dismiss() has nothing to withdraw then.
@@ -74,10 +76,13 @@ export class IonicLoadingHandle implements LoadingHandle {
 
   async present(): Promise<void> {
     if (this.dismissed) return;
-    const element = await this.element;
-    if (this.dismissed) return;
-    await element.present();
-    if (this.dismissed) await element.dismiss();
+    this.presenting ??= (async () => {
+      const element = await this.element;
+      if (this.dismissed) return;
+      this.shown = true;
+      await element.present();
+    })();
+    await this.presenting;
   }
 
   dismiss(): Promise<void> {
@@ -93,8 +98,14 @@ export class IonicLoadingHandle implements LoadingHandle {
     } catch {
       return;
     }
-    const wasOnScreen = await element.dismiss();
+    // Dismissing in the middle of a presentation, or taking the element out under it, leaves
+    // the page marked hidden for assistive technology: let the presentation finish first.
+    await this.presenting?.catch(() => undefined);
+    if (this.shown) {
+      await element.dismiss();
+      return;
+    }
     // Never presented: Ionic leaves the hidden element in the page; take it out.
-    if (!wasOnScreen) element.remove();
+    element.remove();
   }
 }
