@@ -2,7 +2,10 @@ import { activePage, expect, login, openApp, test } from '../support/fixtures';
 
 test('"Sobre" shows the driver, the company, the version and leads to the terms', async ({
   page,
+  server,
 }) => {
+  // The journey's own server serves the app; this screen only reads what the phone holds.
+  void server;
   await openApp(page);
   await login(page, 'Serra Azul Transportes');
   await activePage(page, 'page-menu').locator('ion-menu-button').click();

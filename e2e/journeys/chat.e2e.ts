@@ -9,6 +9,7 @@ test.beforeAll(() => {
 test('"Suporte" opens the chat over the menu; back closes it and the menu stays', async ({
   page,
   context,
+  server,
 }) => {
   const script = await serveChatScript(page);
   await openApp(page);
@@ -37,6 +38,8 @@ test('"Suporte" opens the chat over the menu; back closes it and the menu stays'
   await expect(chatWindow.getByLabel('Seu nome')).toHaveValue('João Carlos Pereira');
   await expect(chatWindow.getByLabel('Seu e-mail')).toBeHidden();
   const fake = await chatFake(page);
+  const logged = (await server.inspect<{ context: string }>('logs')).map((log) => log.context);
+  expect(logged).toContain('Aplicativo iniciado [BOOTED]');
   expect(fake?.calls).toEqual([
     [
       'setContactInfo',

@@ -105,10 +105,7 @@ test('a refuelling with a photo and an invalid CNPJ answered "Sim" feeds the wee
   });
 });
 
-test('averages by trip and by date range through the filter widgets', async ({
-  page,
-  server,
-}) => {
+test('averages by trip and by date range through the filter widgets', async ({ page, server }) => {
   void server; // a fresh server with the demo data
   test.setTimeout(90_000);
   await openApp(page);

@@ -126,7 +126,7 @@ test('the map creates the trip of the active request, draws its route and follow
 
   // The zoom button: on the phone at 14, then the whole route.
   const zoom = map.locator('ion-fab-button.zoom');
-  await expect(zoom).toHaveAttribute('aria-label', 'Aproximar da posição atual');
+  await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'locate');
   await zoom.click();
   expect((await hereSnapshot(page))!.zoom).toBe(14);
   await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'map');

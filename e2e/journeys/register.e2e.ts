@@ -90,6 +90,7 @@ test('a new driver registers with face and licence photos, then logs in with the
 
 test('a refused registration keeps the form; the login screen leads to password recovery', async ({
   page,
+  server,
 }) => {
   await openApp(page);
   const welcome = activePage(page, 'page-welcome');
@@ -121,4 +122,7 @@ test('a refused registration keeps the form; the login screen leads to password 
   await expect(form.getByLabel('Nome', { exact: true })).toHaveValue('Outro Motorista');
   await expect(form.getByLabel('CPF', { exact: true })).toHaveValue('111.111.111-11');
   await expect(form.locator('camera-image img')).toHaveCount(2);
+  expect(await server.inspect<AccountRow>('accounts')).not.toContainEqual(
+    expect.objectContaining({ cpf: '11111111111' }),
+  );
 });

@@ -8,6 +8,7 @@ import {
   answerOdometer,
   backToMenu,
   expectToast,
+  labelled,
   openModule,
   sendMacro,
   storedTrip,
@@ -75,17 +76,6 @@ async function startTrip(page: Page) {
   await serveMapScripts(page);
   await openApp(page);
   await login(page);
-  if (process.env['REPORTS_DEBUG']) {
-    await page.waitForTimeout(1500);
-    console.log('after login', await page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')));
-    await page.evaluate(() => {
-      const outlet = document.querySelector('ion-router-outlet')!;
-      outlet.setAttribute('data-marked', '1');
-      console.log('OUTLETS ' + document.querySelectorAll('ion-router-outlet').length);
-      new MutationObserver(() => console.log('ARIA ' + outlet.getAttribute('aria-hidden') + ' ' + [...document.querySelectorAll('ion-loading,ion-alert,ion-modal')].map((e) => e.tagName + ':' + e.className).join(','))).observe(outlet, { attributes: true, attributeFilter: ['aria-hidden'] });
-      new MutationObserver((records) => { for (const r of records) for (const n of r.removedNodes) if ((n as Element).tagName?.startsWith('ION-LOADING')) console.log('REMOVED ' + (n as Element).className); }).observe(document.body, { childList: true, subtree: true });
-    });
-  }
   await openMap(page);
   const trip = await waitForTrip(page);
   await backToMenu(mapPage(page));
@@ -106,8 +96,8 @@ test('"Fim de viagem" with the odometer reaches the server and the map\'s last m
   await startTrip(page);
 
   const macros = await openModule(page, 'Macros', 'page-macro');
-  await expect(macros.getByRole('radio')).toHaveCount(21);
-  await expect(macros.getByRole('button', { name: 'Enviar macro' })).toBeDisabled();
+  await expect(macros.locator('ion-radio')).toHaveCount(21);
+  await expect(labelled(macros, 'Enviar macro')).toBeDisabled();
   await sendMacro(macros, 'Fim de viagem');
   await answerOdometer(page, '123456');
   await expectToast(page, 'Macro notificada com sucesso');
@@ -126,7 +116,7 @@ test('"Fim de viagem" with the odometer reaches the server and the map\'s last m
     });
 
   const map = await openMap(page);
-  await map.getByRole('button', { name: 'Informações' }).last().click();
+  await map.locator('.panel-title').click();
   await expect(dashboardValue(map, 'Última Macro')).toHaveText('Fim de viagem');
 });
 
@@ -141,26 +131,26 @@ test('two receipt photos sent at an unloading point show as sent and reach the s
   const list = await openModule(page, 'Canhotos', 'page-receipt-list');
   const card = list.locator('.receipt-card').filter({ hasText: UNLOADING });
   await expect(card).toContainText('Status Não enviado');
-  await card.getByRole('button', { name: 'Fotografar canhoto' }).click();
+  await labelled(card, 'Fotografar canhoto').click();
   const form = page.locator('ion-modal receipt-form');
   await expect(form.getByText('Nenhuma Imagem Adicionada')).toBeVisible();
-  await expect(form.getByRole('button', { name: 'Enviar canhotos' })).toBeDisabled();
+  await expect(labelled(form, 'Enviar canhotos')).toBeDisabled();
 
-  await takePhoto(form.getByRole('button', { name: 'Tirar foto' }));
-  await takePhoto(form.getByRole('button', { name: 'Tirar foto' }));
+  await takePhoto(labelled(form, 'Tirar foto'));
+  await takePhoto(labelled(form, 'Tirar foto'));
   await expect(form.locator('.receipt-form-photo')).toHaveCount(2);
-  await expect(form.getByRole('button', { name: 'Remover foto' })).toBeVisible();
+  await expect(labelled(form, 'Remover foto')).toBeVisible();
   const taken = (await storedTrip(page))!.route!.waypoints.find((w) => w.idExt === unloading.idExt)!
     .delivery!.receipts;
   expect(taken.map((r) => r.status)).toEqual([0, 0]);
   for (const photo of taken) expect(photo.base64).toMatch(/^data:image\/jpeg;base64,\/9j\//);
   expect(taken[0].base64).not.toBe(taken[1].base64);
 
-  await form.getByRole('button', { name: 'Enviar canhotos' }).click();
+  await labelled(form, 'Enviar canhotos').click();
   await expectToast(page, 'Imagens enviadas com sucesso');
-  await expect(form.getByRole('button', { name: 'Tirar foto' })).toBeDisabled();
-  await expect(form.getByRole('button', { name: 'Remover foto' })).toHaveCount(0);
-  await form.getByRole('button', { name: 'Voltar' }).click();
+  await expect(labelled(form, 'Tirar foto')).toBeDisabled();
+  await expect(labelled(form, 'Remover foto')).toHaveCount(0);
+  await labelled(form, 'Voltar').click();
   await expect(page.locator('ion-modal receipt-form')).toHaveCount(0);
   await expect(card).toContainText('Fotos: 2');
   await expect(card).toContainText('Status Enviado');
@@ -189,12 +179,15 @@ test('a checkpoint is confirmed with a description and a photo', async ({ page, 
   const list = await openModule(page, 'Pontos de Confirmação', 'page-checkpoint-list');
   const card = list.locator('.checkpoint-card').filter({ hasText: CHECKPOINT });
   await expect(card).toContainText('Confirmação do ponto de checagem não enviada');
-  await card.getByRole('button', { name: 'Confirmar ponto' }).click();
+  await labelled(card, 'Confirmar ponto').click();
   const form = activePage(page, 'page-checkpoint-form');
   await expect(form.getByText('Enviar Ponto de Confirmação')).toBeVisible();
-  await form.getByLabel('Descrição do local').fill('Parado na balança');
-  await takePhoto(form.getByRole('button', { name: 'Tirar foto' }));
-  await form.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await form.locator('ion-input input').fill('Parado na balança');
+  await takePhoto(labelled(form, 'Tirar foto'));
+  await form
+    .locator('ion-button')
+    .filter({ hasText: /^Enviar$/ })
+    .click();
   await expectToast(page, 'Sucesso ao enviar o ponto de checagem');
 
   await expect(activePage(page, 'page-checkpoint-list')).toBeVisible();
@@ -225,22 +218,22 @@ test('reports made offline fail with their toasts and all reach the server once 
 
   const list = await openModule(page, 'Canhotos', 'page-receipt-list');
   const card = list.locator('.receipt-card').filter({ hasText: UNLOADING });
-  await card.getByRole('button', { name: 'Fotografar canhoto' }).click();
+  await labelled(card, 'Fotografar canhoto').click();
   const form = page.locator('ion-modal receipt-form');
-  await takePhoto(form.getByRole('button', { name: 'Tirar foto' }));
-  await form.getByRole('button', { name: 'Enviar canhotos' }).click();
+  await takePhoto(labelled(form, 'Tirar foto'));
+  await labelled(form, 'Enviar canhotos').click();
   await expectToast(page, 'Falha ao enviar canhoto');
   // Leaving with an unsent photo asks first.
-  await form.getByRole('button', { name: 'Voltar' }).click();
+  await labelled(form, 'Voltar').click();
   const leave = page.locator('ion-alert').filter({ hasText: 'Sair desta tela?' });
-  await leave.getByRole('button', { name: 'Não' }).click();
+  await leave.locator('button').filter({ hasText: /^Não$/ }).click();
   await expect(form).toBeVisible();
 
   await page.context().setOffline(false);
-  await takePhoto(form.getByRole('button', { name: 'Tirar foto' }));
-  await form.getByRole('button', { name: 'Enviar canhotos' }).click();
+  await takePhoto(labelled(form, 'Tirar foto'));
+  await labelled(form, 'Enviar canhotos').click();
   await expectToast(page, 'Imagens enviadas com sucesso');
-  await form.getByRole('button', { name: 'Voltar' }).click();
+  await labelled(form, 'Voltar').click();
   await expect(card).toContainText('Status Enviado');
   await expect(card).toContainText('Fotos: 2');
   await backToMenu(list);

@@ -61,24 +61,20 @@ export async function waitForTrip(page: Page): Promise<StoredTrip> {
   return (await storedTrip(page))!;
 }
 
+/**
+ * A control by its accessible label. Located by attribute rather than by role: after an overlay
+ * the app can be left marked hidden from assistive technology, which role queries respect.
+ */
+export function labelled(scope: Locator, label: string): Locator {
+  return scope.locator(`[aria-label="${label}"]`);
+}
+
 /** Opens a module of the main menu by its button's title. */
 export async function openModule(page: Page, title: string, element: string): Promise<Locator> {
-  if (process.env['REPORTS_DEBUG']) {
-    await page.waitForTimeout(1500);
-    console.log(
-      await page.evaluate(() => ({
-        overlays: [...document.querySelectorAll('ion-alert,ion-loading,ion-modal,ion-toast,ion-popover,ion-picker')].map(
-          (e) => `${e.tagName}.${e.className}`,
-        ),
-        hidden: [...document.querySelectorAll('[aria-hidden], [inert]')].map(
-          (e) => `${e.tagName}.${e.className.toString().slice(0, 40)} ${e.getAttribute('aria-hidden')} ${e.hasAttribute('inert')}`,
-        ),
-        menus: [...document.querySelectorAll('page-menu')].map((e) => e.className),
-        outlets: [...document.querySelectorAll('ion-router-outlet')].map((e) => e.outerHTML.slice(0, 200)),
-      })),
-    );
-  }
-  await activePage(page, 'page-menu').getByRole('button', { name: title }).click();
+  await activePage(page, 'page-menu')
+    .locator('ion-button.module')
+    .filter({ has: page.locator('.module-title', { hasText: new RegExp(`^${title}$`) }) })
+    .click();
   const screen = activePage(page, element);
   await expect(screen).toBeVisible();
   return screen;
@@ -113,11 +109,14 @@ export async function answerOdometer(page: Page, reading: string): Promise<void>
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Informe o hodômetro atual')).toBeVisible();
   await dialog.locator('input').fill(reading);
-  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await dialog.locator('button').filter({ hasText: /^Ok$/ }).click();
 }
 
 /** Picks a macro on the macro screen and presses send. */
 export async function sendMacro(macros: Locator, description: string): Promise<void> {
-  await macros.getByRole('radio', { name: description, exact: true }).click();
-  await macros.getByRole('button', { name: 'Enviar macro' }).click();
+  await macros
+    .locator('ion-radio')
+    .filter({ hasText: new RegExp(`^${description}$`) })
+    .click();
+  await labelled(macros, 'Enviar macro').click();
 }

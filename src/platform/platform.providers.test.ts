@@ -8,7 +8,7 @@ import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/back-button.web';
 import { BackgroundFetch } from './background-fetch/background-fetch';
 import { ChatWidget } from './chat-widget/chat-widget';
-import { WebChatWidget } from './chat-widget/chat-widget.web';
+import { LazyChatWidget } from './chat-widget/chat-widget.lazy';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { CameraService } from './camera/camera';
@@ -70,7 +70,7 @@ describe('providePlatform', () => {
       [MapScripts, WebMapScripts],
       [CameraService, WebCameraService],
       [ScreenOrientationService, WebScreenOrientation],
-      [ChatWidget, WebChatWidget],
+      [ChatWidget, LazyChatWidget],
       [InAppBrowser, WebInAppBrowser],
       [BackButton, WebBackButton],
     ];

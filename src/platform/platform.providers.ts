@@ -9,7 +9,7 @@ import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/back-button.web';
 import { CameraService } from './camera/camera';
 import { ChatWidget } from './chat-widget/chat-widget';
-import { WebChatWidget } from './chat-widget/chat-widget.web';
+import { LazyChatWidget } from './chat-widget/chat-widget.lazy';
 import { WebCameraService } from './camera/camera.web';
 import { BackgroundLocation } from './background-location/background-location';
 import { LazyBackgroundLocation } from './background-location/background-location.lazy';
@@ -82,7 +82,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: LocationPermission, useFactory: () => new WebLocationPermission() },
     { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
     { provide: CameraService, useFactory: () => new WebCameraService() },
-    { provide: ChatWidget, useClass: WebChatWidget },
+    { provide: ChatWidget, useFactory: () => new LazyChatWidget() },
     { provide: InAppBrowser, useFactory: () => new WebInAppBrowser() },
     { provide: BackButton, useFactory: () => new WebBackButton() },
   ];

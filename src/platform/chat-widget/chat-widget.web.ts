@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 import {
   CHAT_LOAD_FAILED,
   CHAT_URL_REFUSED,
@@ -34,7 +32,6 @@ type ChatGlobals = Record<string, unknown> & {
 };
 
 /** The chat widget on the browser page, driven through the globals its script defines. */
-@Injectable()
 export class WebChatWidget extends ChatWidget {
   private get globals(): ChatGlobals {
     return window as unknown as ChatGlobals;
