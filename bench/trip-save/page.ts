@@ -68,7 +68,11 @@ async function receiptPhoto(n: number, size: number, quality: number): Promise<s
   g.fillStyle = '#222';
   g.font = '18px sans-serif';
   for (let line = 0; line < 28; line++) {
-    g.fillText(`NF-e ${100000 + n * 37 + line}  ITEM ${line}  QTD ${(line * 7) % 13}  R$ ${(line * 19.9).toFixed(2)}`, 24, 40 + line * 22);
+    g.fillText(
+      `NF-e ${100000 + n * 37 + line}  ITEM ${line}  QTD ${(line * 7) % 13}  R$ ${(line * 19.9).toFixed(2)}`,
+      24,
+      40 + line * 22,
+    );
   }
   g.strokeStyle = '#1a237e';
   g.lineWidth = 3;
@@ -99,19 +103,17 @@ function tripWith(photos: string[]): Travel {
   const deliveries = Math.ceil(photos.length / PHOTOS_PER_DELIVERY);
   const waypoints: Waypoint[] = [];
   for (let d = 0; d < deliveries; d++) {
-    const receipts = photos
-      .slice(d * PHOTOS_PER_DELIVERY, (d + 1) * PHOTOS_PER_DELIVERY)
-      .map(
-        (base64, i) =>
-          new ReceiptImage({
-            idKey: 1_700_000_000_000 + d * 100 + i,
-            status: RECEIPT_STATUS.SENDED,
-            time: '2026-03-02T14:05:00.000Z',
-            base64,
-            lat: -25.4 - d * 0.01,
-            lng: -49.2 - i * 0.001,
-          }),
-      );
+    const receipts = photos.slice(d * PHOTOS_PER_DELIVERY, (d + 1) * PHOTOS_PER_DELIVERY).map(
+      (base64, i) =>
+        new ReceiptImage({
+          idKey: 1_700_000_000_000 + d * 100 + i,
+          status: RECEIPT_STATUS.SENDED,
+          time: '2026-03-02T14:05:00.000Z',
+          base64,
+          lat: -25.4 - d * 0.01,
+          lng: -49.2 - i * 0.001,
+        }),
+    );
     waypoints.push(
       new Waypoint({
         idKey: 1000 + d,
@@ -138,7 +140,13 @@ function tripWith(photos: string[]): Travel {
   );
   return new Travel({
     userId: USER_ID,
-    route: new Route({ waypoints, idExt: 42, description: 'SP - CWB', distance: 408500, time: 'PT6H30M' }),
+    route: new Route({
+      waypoints,
+      idExt: 42,
+      description: 'SP - CWB',
+      distance: 408500,
+      time: 'PT6H30M',
+    }),
     state,
   });
 }
