@@ -169,7 +169,8 @@ class CountingStore extends IonicKeyValueStore {
 }
 
 function travelService(store: KeyValueStore): TravelService {
-  const quiet = { generateLog() {}, log() {}, error() {}, showToast() {} };
+  const nothing = () => undefined;
+  const quiet = { generateLog: nothing, log: nothing, error: nothing, showToast: nothing };
   return Injector.create({
     providers: [
       { provide: KeyValueStore, useValue: store },
@@ -178,7 +179,7 @@ function travelService(store: KeyValueStore): TravelService {
       { provide: ToastProvider, useValue: quiet },
       {
         provide: PushNotification,
-        useValue: { getPushObsevable: () => NEVER, unsubscribeNotification() {} },
+        useValue: { getPushObsevable: () => NEVER, unsubscribeNotification: nothing },
       },
       { provide: DeviceData, useValue: {} },
       { provide: GoogleMaps, useValue: {} },

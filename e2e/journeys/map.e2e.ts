@@ -126,13 +126,13 @@ test('the map creates the trip of the active request, draws its route and follow
 
   // The zoom button: on the phone at 14, then the whole route.
   const zoom = map.locator('ion-fab-button.zoom');
-  await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'locate');
+  await expect(zoom.locator('ion-icon.zoom-icon')).toHaveAttribute('name', 'locate');
   await zoom.click();
   expect((await hereSnapshot(page))!.zoom).toBe(14);
-  await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'map');
+  await expect(zoom.locator('ion-icon.zoom-icon')).toHaveAttribute('name', 'map');
   await zoom.click();
   expect((await hereSnapshot(page))!.lookAt).toBe(1);
-  await expect(zoom.locator('ion-icon')).toHaveAttribute('name', 'locate');
+  await expect(zoom.locator('ion-icon.zoom-icon')).toHaveAttribute('name', 'locate');
 });
 
 test('a waypoint bubble shows its state and hands the point to navigation', async ({

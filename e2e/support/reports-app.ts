@@ -98,10 +98,11 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function takePhoto(cameraButton: Locator): Promise<void> {
   const page = cameraButton.page();
   await cameraButton.click();
-  const camera = page.locator('pwa-camera-modal');
+  // The camera screen opens on its own at the end of the page.
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
   await camera.locator('.shutter').click();
   await camera.locator('.accept-use').click();
-  await expect(camera).toHaveCount(0);
+  await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
 }
 
 /** Answers the odometer question. */

@@ -1,0 +1,135 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from '@playwright/test';
+
+/** Ionic's own labels for its icon buttons, in English, when the page gives none. */
+const FRAMEWORK_DEFAULTS =
+  /^(back|menu|close|search|send|add|delete|camera|zoom in|zoom out|reset)$/i;
+
+/** The smallest touch target a thumb hits reliably in a moving cab. */
+export const MIN_TARGET_PX = 48;
+
+/** axe-core's serious and critical findings on what the driver sees now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    // Ionic keeps the pages it navigated away from in the document, hidden.
+    .exclude('.ion-page-hidden')
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 4)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+}
+
+interface Control {
+  what: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** Every visible control inside the scope, with its accessible name as a screen reader has it. */
+function controls(scope: Locator): Promise<Control[]> {
+  return scope.evaluate((root) => {
+    const selector = [
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-fab-button',
+      'ion-item[button]',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-toggle',
+      'ion-select',
+      'ion-segment-button',
+      'ion-input',
+      'a[href]',
+      'button:not([slot])',
+    ].join(',');
+    const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute('aria-label');
+      if (label) return label.trim();
+      const by = el.getAttribute('aria-labelledby');
+      if (by)
+        return by
+          .split(/\s+/)
+          .map((id) => text(document.getElementById(id) ?? el))
+          .join(' ');
+      const inner = el.shadowRoot?.querySelector('button,[role="button"],input');
+      const innerLabel = inner?.getAttribute('aria-label');
+      return innerLabel?.trim() || text(el) || el.getAttribute('title') || '';
+    };
+    const found: Control[] = [];
+    for (const el of Array.from(root.querySelectorAll(selector))) {
+      // Controls inside another control (a button in an item) are measured with it.
+      if (el.parentElement?.closest(selector) && !el.matches('ion-button,ion-back-button'))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height || !el.checkVisibility({ visibilityProperty: true })) continue;
+      found.push({
+        what: `${el.tagName.toLowerCase()} "${text(el).slice(0, 30)}"`,
+        name: nameOf(el),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+    return found;
+  });
+}
+
+/** Controls with no name, or only the framework's English one. */
+export async function unnamedControls(scope: Locator): Promise<string[]> {
+  return (await controls(scope))
+    .filter((c) => !c.name || FRAMEWORK_DEFAULTS.test(c.name))
+    .map((c) => `${c.what} named "${c.name}"`);
+}
+
+/** Controls smaller than a thumb in either direction. */
+export async function smallTargets(scope: Locator): Promise<string[]> {
+  return (await controls(scope))
+    .filter((c) => c.width < MIN_TARGET_PX || c.height < MIN_TARGET_PX)
+    .map((c) => `${c.what} ${c.width}x${c.height}`);
+}
+
+/**
+ * Text that leaves the screen at 200 % zoom (the page laid out at half the phone's width):
+ * each visible element with text of its own whose box ends past the screen's right edge.
+ */
+export async function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[]> {
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({
+    width: Math.round(viewport.width / 2),
+    height: Math.round(viewport.height / 2),
+  });
+  try {
+    // Ionic lays its pages out again on resize.
+    await page.waitForTimeout(300);
+    return await scope.evaluate((root) => {
+      const width = document.documentElement.clientWidth;
+      const clipped: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const words = (node.textContent ?? '').trim();
+        const owner = node.parentElement;
+        if (!words || !owner?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width && (box.right > width + 1 || box.left < -1)) {
+          clipped.push(
+            `"${words.slice(0, 40)}" ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`,
+          );
+        }
+      }
+      return clipped;
+    });
+  } finally {
+    await page.setViewportSize(viewport);
+  }
+}
