@@ -12,6 +12,8 @@ test.use({ viewport: { width: 412, height: 860 } });
 
 /** Everything the driver must be able to use on this screen, as one report per check. */
 async function audit(page: Page, screen: Locator) {
+  // Overlays that are fading out are checked by nobody.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return {
     axe: await seriousViolations(page),
     unnamed: await unnamedControls(screen),

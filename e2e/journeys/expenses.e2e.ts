@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import config from '../../playwright.config';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
 import { chooseOption, confirmDate, openFilter, pickTrip, typeInto } from '../support/fuel-app';
-import { mapPage, openMap } from '../support/map-page';
+import { keepPositionFresh, mapPage, openMap } from '../support/map-page';
 import { serveMapScripts } from '../support/map-scripts';
 import {
   FAKE_CAMERA_ARGS,
@@ -31,6 +31,13 @@ test.use({
   geolocation: { ...START, accuracy: 10 },
   launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
 });
+
+// A phone parked with a fix: the browser answers a position request only when it changes.
+let stopFreshPosition: () => void = () => undefined;
+test.beforeEach(({ page }) => {
+  stopFreshPosition = keepPositionFresh(page, () => START);
+});
+test.afterEach(() => stopFreshPosition());
 
 async function newExpenses(server: TestServer, before: ExpenseRow[]) {
   const seen = new Set(before.map((row) => row.id));

@@ -9,6 +9,8 @@ import {
   setPhoneTime,
   typeInto,
 } from '../support/fuel-app';
+import { keepPositionFresh } from '../support/map-page';
+import { keepPositionFresh } from '../support/map-page';
 import { FAKE_CAMERA_ARGS, expectToast, openModule, takePhoto } from '../support/reports-app';
 import { TestServer } from '../support/server';
 
@@ -24,13 +26,22 @@ interface RefuellingRow {
 }
 
 const COMPANY = 'Serra Azul Transportes';
+// A fuel station on the BR-116 near Juquitiba.
+const PARKED = { latitude: -23.9, longitude: -47.06 };
 const launch = config.use?.launchOptions ?? {};
 test.use({
   viewport: { width: 412, height: 860 },
   permissions: ['geolocation', 'camera'],
-  geolocation: { latitude: -23.9, longitude: -47.06, accuracy: 10 },
+  geolocation: { ...PARKED, accuracy: 10 },
   launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
 });
+
+// A phone parked with a fix: the browser answers a position request only when it changes.
+let stopFreshPosition: () => void = () => undefined;
+test.beforeEach(({ page }) => {
+  stopFreshPosition = keepPositionFresh(page, () => PARKED);
+});
+test.afterEach(() => stopFreshPosition());
 
 async function newRefuellings(server: TestServer, before: RefuellingRow[]) {
   const seen = new Set(before.map((row) => row.id));

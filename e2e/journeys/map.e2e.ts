@@ -99,6 +99,7 @@ test('the map creates the trip of the active request, draws its route and follow
   await expect(panel.locator('.panel-tab ion-icon')).toHaveCount(0);
   await panel.locator('.panel-title').click();
   await expect(panel).toHaveClass(/expanded/);
+  await expect(panel.locator('.panel-tab ion-icon')).toHaveAttribute('name', 'chevron-down');
   await expect(dashboardValue(map, 'Dist. Total')).toHaveText('408,50 Km');
   await expect(dashboardValue(map, 'Tempo Total')).toHaveText('00, 06:30:00');
   await expect(dashboardValue(map, 'Tempo')).toHaveText(/^00, 00:00:\d\d$/);
@@ -124,6 +125,11 @@ test('the map creates the trip of the active request, draws its route and follow
   await expect(dashboardValue(map, 'Percorrido')).not.toHaveText('0,00 Km');
   await expect(dashboardValue(map, 'Percorrido')).toHaveText(/^[01],\d\d Km$/);
 
+  // Collapsed again, its tab shows the up arrow; the map's zoom button is free again.
+  await panel.locator('.panel-tab').click();
+  await expect(panel).not.toHaveClass(/expanded/);
+  await expect(panel.locator('.panel-tab ion-icon')).toHaveAttribute('name', 'chevron-up');
+
   // The zoom button: on the phone at 14, then the whole route.
   const zoom = map.locator('ion-fab-button.zoom');
   await expect(zoom.locator('ion-icon.zoom-icon')).toHaveAttribute('name', 'locate');
@@ -133,6 +139,12 @@ test('the map creates the trip of the active request, draws its route and follow
   await zoom.click();
   expect((await hereSnapshot(page))!.lookAt).toBe(1);
   await expect(zoom.locator('ion-icon.zoom-icon')).toHaveAttribute('name', 'locate');
+
+  // Turned to landscape, the dashboard leaves the panel for a column beside the map.
+  await page.setViewportSize({ width: 860, height: 412 });
+  await expect(map.locator('aside.dashboard')).toBeVisible();
+  await expect(map.locator('.panel')).toHaveCount(0);
+  await expect(dashboardValue(map, 'Dist. Total')).toHaveText('408,50 Km');
 });
 
 test('a waypoint bubble shows its state and hands the point to navigation', async ({

@@ -132,7 +132,7 @@ test('two receipt photos sent at an unloading point show as sent and reach the s
   await expect(labelled(form, 'Enviar canhotos')).toBeDisabled();
 
   await takePhoto(labelled(form, 'Tirar foto'));
-  await takePhoto(labelled(form, 'Tirar foto'));
+  await takePhoto(labelled(form, 'Tirar foto'), 'Canhoto 2');
   await expect(form.locator('.receipt-form-photo')).toHaveCount(2);
   await expect(labelled(form, 'Remover foto')).toBeVisible();
   const taken = (await storedTrip(page))!.route!.waypoints.find((w) => w.idExt === unloading.idExt)!
@@ -147,7 +147,7 @@ test('two receipt photos sent at an unloading point show as sent and reach the s
   await expect(labelled(form, 'Remover foto')).toHaveCount(0);
   await labelled(form, 'Voltar').click();
   await expect(page.locator('ion-modal receipt-form')).toHaveCount(0);
-  await expect(card).toContainText('Fotos: 2');
+  await expect(card).toContainText(/Fotos:\s*2/);
   await expect(card).toContainText('Status Enviado');
   await expect(card.locator('img')).toHaveAttribute('src', 'assets/icon/delivery/check-mark.png');
 
@@ -186,7 +186,7 @@ test('a checkpoint is confirmed with a description and a photo', async ({ page, 
   await expectToast(page, 'Sucesso ao enviar o ponto de checagem');
 
   await expect(activePage(page, 'page-checkpoint-list')).toBeVisible();
-  await expect(card).toContainText('Fotos: 1');
+  await expect(card).toContainText(/Fotos:\s*1/);
   await expect(card).toContainText('Confirmação de checagem enviada');
   const confirmations = await newRows(server, 'checkpoints', before);
   expect(confirmations.map((c) => [c.place_id, c.description])).toEqual([
@@ -205,41 +205,48 @@ test('reports made offline fail with their toasts and all reach the server once 
   const trip = await startTrip(page);
   const unloading = trip.route!.waypoints.find((w) => w.description === UNLOADING)!;
 
-  // In a browser the screens' code comes from the server: load them once while online.
+  // In a browser the screens' code comes from the server: load the macro screen while online.
   await backToMenu(await openModule(page, 'Macros', 'page-macro'));
-  await backToMenu(await openModule(page, 'Canhotos', 'page-receipt-list'));
+  const list = await openModule(page, 'Canhotos', 'page-receipt-list');
+  const card = list.locator('.receipt-card').filter({ hasText: UNLOADING });
+  await labelled(card, 'Fotografar canhoto').click();
+  const form = page.locator('ion-modal receipt-form');
+  await takePhoto(labelled(form, 'Tirar foto'), 'Canhoto 1');
+  // Leaving with an unsent photo asks first.
+  const leave = page.locator('ion-alert').filter({ hasText: 'Sair desta tela?' });
+  await labelled(form, 'Voltar').click();
+  await leave.locator('button').filter({ hasText: /^Não$/ }).click();
+  await expect(form).toBeVisible();
 
   await page.context().setOffline(true);
+  await labelled(form, 'Enviar canhotos').click();
+  await expectToast(page, 'Falha ao enviar canhoto');
+  await labelled(form, 'Voltar').click();
+  await leave.locator('button').filter({ hasText: /^Sim$/ }).click();
+  await expect(form).toHaveCount(0);
+  await expect(card).toContainText('Status Não enviado');
+  await backToMenu(list);
+
   let macros = await openModule(page, 'Macros', 'page-macro');
   await sendMacro(macros, 'Parada para refeição');
   await expectToast(page, 'Não foi possível enviar macro: Falha ao conectar ao servidor');
   await backToMenu(macros);
 
-  const list = await openModule(page, 'Canhotos', 'page-receipt-list');
-  const card = list.locator('.receipt-card').filter({ hasText: UNLOADING });
-  await labelled(card, 'Fotografar canhoto').click();
-  const form = page.locator('ion-modal receipt-form');
-  await takePhoto(labelled(form, 'Tirar foto'));
-  await labelled(form, 'Enviar canhotos').click();
-  await expectToast(page, 'Falha ao enviar canhoto');
-  // Leaving with an unsent photo asks first.
-  await labelled(form, 'Voltar').click();
-  const leave = page.locator('ion-alert').filter({ hasText: 'Sair desta tela?' });
-  await leave.locator('button').filter({ hasText: /^Não$/ }).click();
-  await expect(form).toBeVisible();
-
   await page.context().setOffline(false);
-  await takePhoto(labelled(form, 'Tirar foto'));
+  macros = await openModule(page, 'Macros', 'page-macro');
+  await sendMacro(macros, 'Parada para higiene');
+  await expectToast(page, 'Macro notificada com sucesso');
+
+  // The unsent photo is still there; one more, and both go with the kept request before them.
+  await openModule(page, 'Canhotos', 'page-receipt-list');
+  await labelled(card, 'Fotografar canhoto').click();
+  await expect(form.locator('.receipt-form-photo')).toHaveCount(1);
+  await takePhoto(labelled(form, 'Tirar foto'), 'Canhoto 2');
   await labelled(form, 'Enviar canhotos').click();
   await expectToast(page, 'Imagens enviadas com sucesso');
   await labelled(form, 'Voltar').click();
   await expect(card).toContainText('Status Enviado');
-  await expect(card).toContainText('Fotos: 2');
-  await backToMenu(list);
-
-  macros = await openModule(page, 'Macros', 'page-macro');
-  await sendMacro(macros, 'Parada para higiene');
-  await expectToast(page, 'Macro notificada com sucesso');
+  await expect(card).toContainText(/Fotos:\s*2/);
 
   await expect
     .poll(async () => (await newRows(server, 'macros', macrosBefore)).map((m) => m.macro_id))

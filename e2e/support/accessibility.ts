@@ -60,15 +60,27 @@ function controls(scope: Locator): Promise<Control[]> {
           .split(/\s+/)
           .map((id) => text(document.getElementById(id) ?? el))
           .join(' ');
-      const inner = el.shadowRoot?.querySelector('button,[role="button"],input');
+      // Ionic's form controls take their name from a label property drawn beside the input.
+      const own = el.getAttribute('label');
+      if (own) return own.trim();
+      const inner = (el.shadowRoot ?? el).querySelector('button,[role="button"],input');
       const innerLabel = inner?.getAttribute('aria-label');
-      return innerLabel?.trim() || text(el) || el.getAttribute('title') || '';
+      const labels = inner instanceof HTMLInputElement ? Array.from(inner.labels ?? []) : [];
+      return (
+        innerLabel?.trim() ||
+        labels.map(text).join(' ') ||
+        text(el) ||
+        el.getAttribute('title') ||
+        ''
+      );
     };
     const found: Control[] = [];
     for (const el of Array.from(root.querySelectorAll(selector))) {
-      // Controls inside another control (a button in an item) are measured with it.
+      // Controls inside another control (a button in an item) are measured with it; a link in
+      // running text is as tall as its line, as the sizing rules allow.
       if (el.parentElement?.closest(selector) && !el.matches('ion-button,ion-back-button'))
         continue;
+      if (el.parentElement?.closest('p')) continue;
       const box = el.getBoundingClientRect();
       if (!box.width || !box.height || !el.checkVisibility({ visibilityProperty: true })) continue;
       found.push({

@@ -61,10 +61,7 @@ export async function waitForTrip(page: Page): Promise<StoredTrip> {
   return (await storedTrip(page))!;
 }
 
-/**
- * A control by its accessible label. Located by attribute rather than by role: after an overlay
- * the app can be left marked hidden from assistive technology, which role queries respect.
- */
+/** A control by its label (the icon buttons of these screens have no visible text). */
 export function labelled(scope: Locator, label: string): Locator {
   return scope.locator(`[aria-label="${label}"]`);
 }
@@ -92,17 +89,43 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Takes one photo through the browser camera: the camera button, then the shutter and the
- * confirmation of the browser's camera screen.
+ * Takes one photo through the browser's camera screen: with the shutter, or, given a label, by
+ * handing the camera screen's file picker a picture with that label drawn on it (the stand-in
+ * camera gives the same picture at every shutter press).
  */
-export async function takePhoto(cameraButton: Locator): Promise<void> {
+export async function takePhoto(cameraButton: Locator, label?: string): Promise<void> {
   const page = cameraButton.page();
   await cameraButton.click();
   // The camera screen opens on its own at the end of the page.
   const camera = page.locator('pwa-camera-modal-instance pwa-camera');
-  await camera.locator('.shutter').click();
-  await camera.locator('.accept-use').click();
+  if (label) {
+    await camera.locator('input[type="file"]').setInputFiles(await drawnPicture(page, label));
+  } else {
+    await camera.locator('.shutter').click();
+    await camera.locator('.accept-use').click();
+  }
   await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+}
+
+/** A 1024x768 PNG with the label on it: larger than the app keeps, and not a JPEG. */
+async function drawnPicture(page: Page, label: string) {
+  const dataUrl = await page.evaluate((text) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1024;
+    canvas.height = 768;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#f4f1e8';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#263238';
+    context.font = 'bold 96px sans-serif';
+    context.fillText(text, 80, 400);
+    return canvas.toDataURL('image/png');
+  }, label);
+  return {
+    name: `${label}.png`,
+    mimeType: 'image/png',
+    buffer: Buffer.from(dataUrl.split(',')[1], 'base64'),
+  };
 }
 
 /** Answers the odometer question. */

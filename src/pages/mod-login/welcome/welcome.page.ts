@@ -157,6 +157,8 @@ export class WelcomePage implements OnInit, ViewWillEnter {
       component: AlertPage,
       backdropDismiss: false,
       showBackdrop: true,
+      // A screen reader announces the dialog by its title.
+      htmlAttributes: { 'aria-label': 'Termos e condições' },
     });
     await terms.present();
     const { data } = await terms.onDidDismiss<boolean>();

@@ -245,6 +245,13 @@ describe('ReceiptImagePage', () => {
     await expect(canDismiss()).resolves.toBe(true);
     expect(overlays.alerts).toHaveLength(2);
   });
+
+  it('lets the driver leave when the question cannot be shown', async () => {
+    const { page, camera, modalElement, overlays } = setup();
+    await takePhotos(page, camera, 'AAAA');
+    vi.spyOn(overlays, 'showAlert').mockRejectedValue(new Error('chunk not loaded'));
+    await expect((modalElement.canDismiss as () => Promise<boolean>)()).resolves.toBe(true);
+  });
 });
 
 describe('ReceiptImagePage with the stored trip', () => {

@@ -33,7 +33,7 @@ import { DELIVERY_STATUS } from '../../../models/delivery-status';
 import { ReceiptImage } from '../../../models/receipt-image';
 import { RECEIPT_STATUS } from '../../../models/receipt-status';
 import { DeviceInfoService } from '../../../platform/device-info/device-info';
-import { AlertProvider } from '../../../services/alert.provider';
+import { Overlays } from '../../../platform/overlays/overlays';
 import { AuthService } from '../../../services/auth.service';
 import { PictureProvider } from '../../../services/picture.provider';
 import { SessionService } from '../../../services/session.service';
@@ -96,7 +96,7 @@ export class ReceiptImagePage extends ImageCarousel implements AfterViewInit {
   private readonly travel = inject(TravelService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly toast = inject(ToastProvider);
-  private readonly alert = inject(AlertProvider);
+  private readonly overlays = inject(Overlays);
   private readonly modals = inject(ModalController);
   private readonly modalElement = inject(IonModalToken, { optional: true }) as ModalElement | null;
   private readonly destroyRef = inject(DestroyRef);
@@ -154,16 +154,20 @@ export class ReceiptImagePage extends ImageCarousel implements AfterViewInit {
   canLeave(): Promise<boolean> {
     const unsent = this.delivery?.receipts.some((r) => r.status === RECEIPT_STATUS.WAIT_SEND);
     if (!this.added || !unsent) return Promise.resolve(true);
-    this.leaving ??= new Promise<boolean>((resolve) =>
-      this.alert.showAlert(
-        'Sair desta tela?',
-        'Há ainda fotos a serem enviadas, deseja sair da tela?',
-        [
-          { text: 'Sim', handler: () => resolve(true) },
-          { text: 'Não', handler: () => resolve(false) },
-        ],
-      ),
-    ).finally(() => (this.leaving = undefined));
+    this.leaving ??= new Promise<boolean>((resolve) => {
+      this.overlays
+        .showAlert({
+          header: 'Sair desta tela?',
+          message: 'Há ainda fotos a serem enviadas, deseja sair da tela?',
+          buttons: [
+            { text: 'Sim', handler: () => resolve(true) },
+            { text: 'Não', handler: () => resolve(false) },
+          ],
+        })
+        // A question that cannot be shown must not keep the driver on the screen; the photos
+        // stay in the trip either way.
+        .catch(() => resolve(true));
+    }).finally(() => (this.leaving = undefined));
     return this.leaving;
   }
 

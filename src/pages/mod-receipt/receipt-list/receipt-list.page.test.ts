@@ -124,6 +124,7 @@ describe('ReceiptListPage', () => {
       componentProps: { delivery: current.route!.waypoints[1].delivery },
       cssClass: 'modal-backdrop-fix',
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': 'Fotos do canhoto' },
     });
   });
 });

@@ -97,6 +97,7 @@ export class ReceiptListPage implements ViewWillEnter {
         componentProps: { delivery: waypoint.delivery },
         cssClass: 'modal-backdrop-fix',
         backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Fotos do canhoto' },
       });
       await modal.present();
     } catch (failure) {
