@@ -52,7 +52,6 @@ test.use({
   launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
 });
 
-
 /** Logs in and lets the map create the trip of the active request; ends on the main menu. */
 async function startTrip(page: Page) {
   await serveMapScripts(page);
