@@ -12,11 +12,10 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// Journeys of screens that are still being finished (receipts and checkpoints, fuel and
-// expenses, the accessibility sweep). They are written but do not pass yet; they join the run
+// Journeys of screens that are still being finished (fuel and expenses, the accessibility
+// sweep). They are written but do not pass yet; they join the run
 // when those screens land.
 const UNFINISHED = [
-  '**/reports.e2e.ts',
   '**/fuel.e2e.ts',
   '**/expenses.e2e.ts',
   '**/accessibility.e2e.ts',

@@ -12,8 +12,9 @@ test.use({ viewport: { width: 412, height: 860 } });
 
 /** Everything the driver must be able to use on this screen, as one report per check. */
 async function audit(page: Page, screen: Locator) {
-  // Overlays that are fading out are checked by nobody.
+  // Screens and overlays still moving in or out are checked by nobody.
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   return {
     axe: await seriousViolations(page),
     unnamed: await unnamedControls(screen),

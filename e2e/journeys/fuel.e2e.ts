@@ -10,7 +10,6 @@ import {
   typeInto,
 } from '../support/fuel-app';
 import { keepPositionFresh } from '../support/map-page';
-import { keepPositionFresh } from '../support/map-page';
 import { FAKE_CAMERA_ARGS, expectToast, openModule, takePhoto } from '../support/reports-app';
 import { TestServer } from '../support/server';
 

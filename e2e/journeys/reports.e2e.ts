@@ -52,6 +52,25 @@ test.use({
   launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
 });
 
+// Chromium's emulated position answers a later position request only after the position has
+// changed; a phone's receiver keeps delivering fixes. Keep the emulated one moving a hair.
+let gps: ReturnType<typeof setInterval> | undefined;
+test.beforeEach(({ page }) => {
+  let step = 0;
+  gps = setInterval(() => {
+    step = (step + 1) % 2;
+    void page
+      .context()
+      .setGeolocation({
+        latitude: START.latitude + step * 1e-6,
+        longitude: START.longitude,
+        accuracy: 12,
+      })
+      .catch(() => undefined);
+  }, 500);
+});
+test.afterEach(() => clearInterval(gps));
+
 /** Logs in and lets the map create the trip of the active request; ends on the main menu. */
 async function startTrip(page: Page) {
   await serveMapScripts(page);

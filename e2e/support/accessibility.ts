@@ -8,6 +8,14 @@ const FRAMEWORK_DEFAULTS =
 /** The smallest touch target a thumb hits reliably in a moving cab. */
 export const MIN_TARGET_PX = 48;
 
+/**
+ * Findings in markup that Ionic draws itself and the app cannot reach: its select popover puts
+ * the radio group of the options inside a list of role "list".
+ */
+const FRAMEWORK_MARKUP = [
+  { rule: 'aria-required-children', target: 'ion-select-popover > ion-list' },
+];
+
 /** axe-core's serious and critical findings on what the driver sees now, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
@@ -16,6 +24,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter(
+        (n) => !FRAMEWORK_MARKUP.some((k) => k.rule === v.id && n.target.join(' ') === k.target),
+      ),
+    }))
+    .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes
