@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { DEFAULT_DEMO } from './seed.ts';
-import { inspectRoutes } from './routes/inspect.ts';
+import { readbackRoutes } from './routes/readback.ts';
 
 function fail(what: string, error: unknown): never {
   console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
@@ -28,7 +28,7 @@ try {
 }
 
 // The end-to-end journeys read back what the server stored; never enabled otherwise.
-if (process.env.E2E_INSPECT === '1') void app.register(inspectRoutes);
+if (process.env.E2E_INSPECT === '1') void app.register(readbackRoutes);
 
 const shutdown = (signal: string): void => {
   console.log(`\n${signal}: encerrando o servidor…`);

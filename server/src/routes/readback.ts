@@ -22,7 +22,7 @@ const TABLES: Record<string, string> = {
   'monitoring-requests': 'SELECT * FROM monitoring_requests ORDER BY id',
 };
 
-export async function inspectRoutes(app: FastifyInstance): Promise<void> {
+export async function readbackRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { what: string } }>('/__e2e/:what', async (request, reply) => {
     const sql = Object.prototype.hasOwnProperty.call(TABLES, request.params.what)
       ? TABLES[request.params.what]
