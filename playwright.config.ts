@@ -12,14 +12,9 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// Journeys of screens that are still being finished (fuel and expenses, the accessibility
-// sweep). They are written but do not pass yet; they join the run
-// when those screens land.
-const UNFINISHED = [
-  '**/fuel.e2e.ts',
-  '**/expenses.e2e.ts',
-  '**/accessibility.e2e.ts',
-];
+// Journeys of screens that are still being finished (fuel and expenses). They are written but do
+// not pass yet; they join the run when those screens land.
+const UNFINISHED: string[] = [];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { DEMO, activePage, expect, login, openApp, test } from '../support/fixtures';
 import {
+  atDoubleZoom,
   clippedAtDoubleZoom,
+  clippedText,
   seriousViolations,
   smallTargets,
   unnamedControls,
@@ -10,16 +12,29 @@ import { vendorHosts } from '../support/offline-app';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
-/** Everything the driver must be able to use on this screen, as one report per check. */
-async function audit(page: Page, screen: Locator) {
-  // Screens and overlays still moving in or out are checked by nobody.
+/** Waits until nothing moves: screens and overlays still coming or going are checked by nobody. */
+async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
+/**
+ * Everything the driver must be able to use on this screen, one report per check. An overlay
+ * places itself when it opens, so `reopen` opens it again at 200 % zoom for the last check.
+ */
+async function audit(page: Page, screen: Locator, reopen?: () => Promise<void>) {
+  await settled(page);
   return {
     axe: await seriousViolations(page),
     unnamed: await unnamedControls(screen),
     small: await smallTargets(screen),
-    clipped: await clippedAtDoubleZoom(page, screen),
+    clipped: reopen
+      ? await atDoubleZoom(page, async () => {
+          await reopen();
+          await settled(page);
+          return clippedText(screen);
+        })
+      : await clippedAtDoubleZoom(page, screen),
   };
 }
 
@@ -48,10 +63,18 @@ test('the login screen, the terms and the company choice can be used by everyone
   await expect(select).toBeVisible();
   expect(await audit(page, welcome)).toEqual(CLEAN);
 
-  await select.click();
   const popover = page.locator('ion-popover');
-  await expect(popover.locator('ion-radio').first()).toBeVisible();
-  expect(await audit(page, popover)).toEqual(CLEAN);
+  const openChoice = async () => {
+    await select.click();
+    await expect(popover.locator('ion-radio').first()).toBeVisible();
+  };
+  await openChoice();
+  const reopen = async () => {
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await openChoice();
+  };
+  expect(await audit(page, popover, reopen)).toEqual(CLEAN);
 });
 
 test('the main menu and the side menu can be used by everyone', async ({ page, server: _ }) => {

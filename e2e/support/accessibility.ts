@@ -35,7 +35,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes
           .slice(0, 4)
-          .map((n) => n.target.join(' '))
+          .map((n) => `${n.target.join(' ')} [${(n.failureSummary ?? '').split('\n')[1]?.trim()}]`)
           .join(' | ')}`,
     );
 }
@@ -123,11 +123,8 @@ export async function smallTargets(scope: Locator): Promise<string[]> {
     .map((c) => `${c.what} ${c.width}x${c.height}`);
 }
 
-/**
- * Text that leaves the screen at 200 % zoom (the page laid out at half the phone's width):
- * each visible element with text of its own whose box ends past the screen's right edge.
- */
-export async function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[]> {
+/** Runs `check` with the page laid out as at 200 % zoom: at half the phone's width. */
+export async function atDoubleZoom<T>(page: Page, check: () => Promise<T>): Promise<T> {
   const viewport = page.viewportSize()!;
   await page.setViewportSize({
     width: Math.round(viewport.width / 2),
@@ -136,27 +133,38 @@ export async function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<s
   try {
     // Ionic lays its pages out again on resize.
     await page.waitForTimeout(300);
-    return await scope.evaluate((root) => {
-      const width = document.documentElement.clientWidth;
-      const clipped: string[] = [];
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const words = (node.textContent ?? '').trim();
-        const owner = node.parentElement;
-        if (!words || !owner?.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-          continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const box = range.getBoundingClientRect();
-        if (box.width && (box.right > width + 1 || box.left < -1)) {
-          clipped.push(
-            `"${words.slice(0, 40)}" ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`,
-          );
-        }
-      }
-      return clipped;
-    });
+    return await check();
   } finally {
     await page.setViewportSize(viewport);
   }
+}
+
+/** Text inside the scope whose box ends past the screen's edges. */
+export function clippedText(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    const clipped: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const words = (node.textContent ?? '').trim();
+      const owner = node.parentElement;
+      if (!words || !owner?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width && (box.right > width + 1 || box.left < -1)) {
+        clipped.push(
+          `"${words.slice(0, 40)}" ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`,
+        );
+      }
+    }
+    return clipped;
+  });
+}
+
+/** Text of an open screen that leaves the screen at 200 % zoom. */
+export function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[]> {
+  return atDoubleZoom(page, () => clippedText(scope));
 }

@@ -37,7 +37,10 @@ export async function answerChoice(screen: Locator, caption: string, answer: str
 /** Opens the filter panel of a list screen and picks the segment. */
 export async function openFilter(screen: Locator, segment: string): Promise<void> {
   await screen.getByRole('button', { name: 'Filtrar' }).click();
-  await screen.locator('ion-segment-button').filter({ hasText: segment }).click();
+  await screen
+    .locator('ion-segment-button')
+    .filter({ has: screen.page().getByText(segment, { exact: true }) })
+    .click();
 }
 
 /** Picks a trip in the trip filter by searching part of its title. */

@@ -1,4 +1,5 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 
 import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle/app-lifecycle.web';
@@ -34,6 +35,7 @@ import { KeyValueStore } from './key-value-store/key-value-store';
 import { IonicKeyValueStore } from './key-value-store/key-value-store.web';
 import { Overlays } from './overlays/overlays';
 import { IonicOverlays } from './overlays/overlays.ionic';
+import { keepPagesReachable } from './overlays/page-reachability';
 import { MapScripts } from './map-scripts/map-scripts';
 import { WebMapScripts } from './map-scripts/map-scripts.web';
 import { NavigationLauncher } from './navigation-launcher/navigation-launcher';
@@ -85,5 +87,8 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: ChatWidget, useFactory: () => new LazyChatWidget() },
     { provide: InAppBrowser, useFactory: () => new WebInAppBrowser() },
     { provide: BackButton, useFactory: () => new WebBackButton() },
+    provideAppInitializer(() => {
+      keepPagesReachable(inject(DOCUMENT));
+    }),
   ];
 }

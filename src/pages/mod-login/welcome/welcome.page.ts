@@ -81,6 +81,14 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   readonly showPassword = signal(false);
   /** Absent until the login and the terms are accepted; then the companies to choose from. */
   readonly companies$ = signal<CompanyChoice[] | null | undefined>(undefined);
+  /**
+   * The company list opens as a dialog named for screen readers, with no shade over the screen:
+   * a shaded field behind it would read as low contrast.
+   */
+  readonly companyList = {
+    showBackdrop: false,
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Empresas' },
+  };
   private loggingIn = false;
 
   constructor() {
