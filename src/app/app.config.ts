@@ -15,7 +15,8 @@ import { providePlatform } from '../platform/platform.providers';
 import { provideServices } from '../services/services.providers';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
-import { afterFirstScreen } from './worker-registration';
+import { afterFirstScreen, firstScreenShown } from './worker-registration';
+import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 
 registerLocaleData(localePt);
 
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'pt' },
     providePlatform(),
+    { provide: FIRST_SCREEN_SHOWN, useFactory: firstScreenShown },
     provideServices(),
     // The app opens with no signal at all once it has been opened online; never in development
     // builds.

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { PreloadingStrategy, Route, Routes } from '@angular/router';
 import { Observable, of } from 'rxjs';
 
 /** Route data flag of the screens the boot page can open first. */
@@ -14,5 +14,19 @@ export const FIRST_SCREEN = 'firstScreen';
 export class FirstScreenPreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return route.data?.[FIRST_SCREEN] ? load() : of(null);
+  }
+}
+
+/**
+ * Starts the downloads of the screens the boot page may open, before the app itself starts: they
+ * then arrive while the app is being set up instead of after the boot page has opened. The
+ * router's own load of the same screens later finds them already there.
+ */
+export function startFirstScreenDownloads(routes: Routes): void {
+  for (const route of routes) {
+    if (route.data?.[FIRST_SCREEN] && route.loadComponent) {
+      // A failure here is only a lost head start: the router loads (and reports) it again.
+      void Promise.resolve(route.loadComponent()).catch(() => undefined);
+    }
   }
 }

@@ -26,6 +26,7 @@ import { WebCryptoCredentialStore } from './credential-store/credential-store.we
 import { NativeDatePicker } from './date-picker/date-picker';
 import { IonicDatePicker } from './date-picker/date-picker.ionic';
 import { DeviceInfoService } from './device-info/device-info';
+import { FIRST_SCREEN_SHOWN } from './first-screen-gate';
 import { CapacitorDeviceInfoService } from './device-info/device-info.capacitor';
 import { HttpTransport } from './http-transport/http-transport';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
@@ -79,7 +80,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: NavigationLauncher, useClass: WebNavigationLauncher },
     { provide: MapScripts, useClass: WebMapScripts },
     { provide: ScreenOrientationService, useClass: WebScreenOrientation },
-    { provide: BackgroundLocation, useFactory: () => new LazyBackgroundLocation() },
+    {
+      provide: BackgroundLocation,
+      useFactory: () => new LazyBackgroundLocation(undefined, inject(FIRST_SCREEN_SHOWN)),
+    },
     { provide: LocationAccuracy, useClass: WebLocationAccuracy },
     { provide: LocationPermission, useFactory: () => new WebLocationPermission() },
     { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },

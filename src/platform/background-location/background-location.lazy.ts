@@ -23,13 +23,19 @@ interface PendingHandler {
 }
 
 export type BackgroundLocationLoader = () => Promise<BackgroundLocation>;
+/** Settles when the code may be fetched; it never rejects. */
+export type LoadGate = () => Promise<void>;
+
+const NO_WAIT: LoadGate = () => Promise.resolve();
 
 const loadWebImplementation: BackgroundLocationLoader = () =>
   import('./background-location.web').then((m) => new m.WebBackgroundLocation());
 
 /**
  * Keeps the recording, storage and upload code out of the first bundle: it is fetched on the
- * first call. Handlers registered before that are attached as soon as it has arrived.
+ * first call, once `gate` lets it (the app holds it back until its first screen is shown, so the
+ * download and its evaluation never delay that screen). Handlers registered before that are
+ * attached as soon as it has arrived.
  */
 export class LazyBackgroundLocation extends BackgroundLocation {
   readonly capabilities = WEB_BACKGROUND_LOCATION_CAPABILITIES;
@@ -38,24 +44,29 @@ export class LazyBackgroundLocation extends BackgroundLocation {
   private loaded: BackgroundLocation | null = null;
   private readonly pending = new Set<PendingHandler>();
 
-  constructor(private readonly loader: BackgroundLocationLoader = loadWebImplementation) {
+  constructor(
+    private readonly loader: BackgroundLocationLoader = loadWebImplementation,
+    private readonly gate: LoadGate = NO_WAIT,
+  ) {
     super();
   }
 
   private get target(): Promise<BackgroundLocation> {
-    this.implementation ??= this.loader().then(
-      (target) => {
-        this.loaded = target;
-        for (const waiting of this.pending) waiting.subscription = waiting.register(target);
-        this.pending.clear();
-        return target;
-      },
-      (error) => {
-        // Handlers waiting for the code stay waiting: the next call loads it again.
-        this.implementation = null;
-        throw error;
-      },
-    );
+    this.implementation ??= this.gate()
+      .then(() => this.loader())
+      .then(
+        (target) => {
+          this.loaded = target;
+          for (const waiting of this.pending) waiting.subscription = waiting.register(target);
+          this.pending.clear();
+          return target;
+        },
+        (error) => {
+          // Handlers waiting for the code stay waiting: the next call loads it again.
+          this.implementation = null;
+          throw error;
+        },
+      );
     return this.implementation;
   }
 

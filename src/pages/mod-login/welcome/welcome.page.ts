@@ -29,7 +29,6 @@ import { LoadingProvider } from '../../../services/loading.provider';
 import { SessionService } from '../../../services/session.service';
 import { ToastProvider } from '../../../services/toast.provider';
 import { TrackingService } from '../../../services/tracking.service';
-import { AlertPage } from '../../mod-terms/alert/alert.page';
 
 export const PASS_REMEMBER_KEY = 'passRemmember';
 export const ACCEPTED_TERMS_KEY = 'acceptedTerms';
@@ -161,6 +160,8 @@ export class WelcomePage implements OnInit, ViewWillEnter {
 
   private async termsAccepted(): Promise<boolean> {
     if ((await this.store.get(ACCEPTED_TERMS_KEY)) === true) return true;
+    // Only a first login shows the terms: their page stays out of the login screen's download.
+    const { AlertPage } = await import('../../mod-terms/alert/alert.page');
     const terms = await this.modal.create({
       component: AlertPage,
       backdropDismiss: false,
