@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +19,7 @@ import { exit, informationCircle, location, pause, person, play } from 'ionicons
 import { Environment } from '../config/environment';
 import { FeatureCode } from '../config/feature-code';
 import { AppPlatform } from '../platform/app-platform/app-platform';
+import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { AuthService } from '../services/auth.service';
 import { DebugConsole } from '../services/debug-console.service';
@@ -61,7 +62,10 @@ export class AppComponent {
   private readonly menu = inject(MenuController);
   private readonly systemUi = inject(SystemUi);
   private readonly console = inject(DebugConsole);
+  private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
 
+  /** The side menu's content is drawn once the first screen is shown. */
+  readonly menuReady = signal(false);
   readonly trackingEnabled = toSignal(this.tracking.onEnabledChange(), { initialValue: false });
   readonly pages: MenuEntry[] = enabledEntries(
     [
@@ -79,6 +83,7 @@ export class AppComponent {
   constructor() {
     addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
     void this.nav.navigateRoot('blank', { animated: false });
+    void this.firstScreenShown().then(() => this.menuReady.set(true));
     inject(AppPlatform)
       .ready()
       .then(() => this.onPlatformReady());
@@ -125,8 +130,11 @@ export class AppComponent {
 
   private onPlatformReady(): void {
     this.auth.generateLog('info', 'Aplicativo iniciado [BOOTED]', '');
-    void this.systemUi.styleStatusBarDefault();
-    void this.systemUi.placeStatusBarAbovePage('#272727');
-    void this.systemUi.hideSplash();
+    // The splash covers the start; the status bar's plugin code need not compete with it.
+    void this.firstScreenShown().then(() => {
+      void this.systemUi.styleStatusBarDefault();
+      void this.systemUi.placeStatusBarAbovePage('#272727');
+      void this.systemUi.hideSplash();
+    });
   }
 }

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  inject,
   LOCALE_ID,
   isDevMode,
   provideBrowserGlobalErrorListeners,
@@ -15,7 +16,8 @@ import { providePlatform } from '../platform/platform.providers';
 import { provideServices } from '../services/services.providers';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
-import { afterFirstScreen, firstScreenShown } from './worker-registration';
+import { afterFirstScreen } from './worker-registration';
+import { FirstScreen } from './first-screen';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 
 registerLocaleData(localePt);
@@ -29,7 +31,13 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: LOCALE_ID, useValue: 'pt' },
     providePlatform(),
-    { provide: FIRST_SCREEN_SHOWN, useFactory: firstScreenShown },
+    {
+      provide: FIRST_SCREEN_SHOWN,
+      useFactory: () => {
+        const firstScreen = inject(FirstScreen);
+        return () => firstScreen.shown;
+      },
+    },
     provideServices(),
     // The app opens with no signal at all once it has been opened online; never in development
     // builds.

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Observable, filter, firstValueFrom, race, take, timer } from 'rxjs';
+import { Observable, filter, race, take, timer } from 'rxjs';
 
 /** The boot page's path; the first screen is whatever it opens. */
 const BOOT_PATH = '/blank';
@@ -22,26 +22,4 @@ export function afterFirstScreen(): Observable<unknown> {
     ),
     timer(REGISTRATION_DEADLINE_MS),
   );
-}
-
-/** The longest wait for a quiet moment once the first screen is open. */
-const IDLE_WAIT_MS = 2_000;
-
-/**
- * Settles once the first screen after the boot page is open and the browser has had a quiet
- * moment to draw it: what waits on it never competes with that screen. Made once, at the app's
- * start, so it also covers callers that come later.
- */
-export function firstScreenShown(): () => Promise<void> {
-  const shown = firstValueFrom(afterFirstScreen()).then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-        } else {
-          setTimeout(resolve);
-        }
-      }),
-  );
-  return () => shown;
 }

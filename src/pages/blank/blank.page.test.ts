@@ -10,6 +10,7 @@ import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { provideFakePlatform } from '../../testing/platform-fakes';
 import { FakeTrackingService, provideFakeServices, settle } from '../../testing/service-fakes';
 import { FakeTextStore } from '../../testing/text-store.fake';
+import { FirstScreen } from '../../app/first-screen';
 import { BlankPage, GUARD_KEY } from './blank.page';
 
 const FORCED =
@@ -23,7 +24,11 @@ interface Boot {
 }
 
 async function boot({ session, text = {}, tracking = false, navFails = false }: Boot) {
+  /** Whether the first screen had been reported open when each navigation began. */
+  const openedBefore: boolean[] = [];
+  let opened = false;
   const navigateRoot = vi.fn(async (page: string) => {
+    openedBefore.push(opened);
     if (navFails && page === 'menu') throw new Error('rota quebrada');
     return true;
   });
@@ -40,6 +45,7 @@ async function boot({ session, text = {}, tracking = false, navFails = false }: 
   const textStore = TestBed.inject(FakeTextStore).seed(text);
   const trackingService = TestBed.inject(FakeTrackingService);
   trackingService.enabled.next(tracking);
+  vi.spyOn(TestBed.inject(FirstScreen), 'opened').mockImplementation(() => (opened = true));
   const page = TestBed.runInInjectionContext(() => new BlankPage());
   TestBed.inject(FakeAppPlatform).resolveReady();
   await page.booted;
@@ -50,6 +56,8 @@ async function boot({ session, text = {}, tracking = false, navFails = false }: 
     shipments: http.requestsTo(`${ENDPOINTS.LOG}/`).map((r) => r.body),
     textStore,
     tracking: trackingService.log.calls,
+    openedBefore,
+    opened,
   };
 }
 
@@ -97,5 +105,15 @@ describe('BlankPage boot', () => {
     const result = await boot({ session: { user: { id: 1 } }, navFails: true });
     expect(result.contexts).toContain('Erro Blank#onDeviceReady');
     expect(result.pages).toEqual(['menu', 'welcome']);
+  });
+
+  it.each([
+    ['the main menu', { session: { user: { id: 1 } } }],
+    ['the login screen', {}],
+    ['the login screen after a failed boot', { session: { user: { id: 1 } }, navFails: true }],
+  ])('reports the first screen open once it has opened %s', async (_case, options: Boot) => {
+    const result = await boot(options);
+    expect(result.openedBefore.every((opened) => !opened)).toBe(true);
+    expect(result.opened).toBe(true);
   });
 });

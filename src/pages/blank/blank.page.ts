@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { FirstScreen } from '../../app/first-screen';
 import { Environment } from '../../config/environment';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { TextStore } from '../../platform/text-store/text-store';
@@ -10,6 +11,10 @@ import { SessionService } from '../../services/session.service';
 import { TrackingService } from '../../services/tracking.service';
 
 export const GUARD_KEY = 'guarda';
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
 
 /** The boot page: once the platform is ready it opens the main menu or the login screen. */
 @Component({
@@ -32,7 +37,11 @@ export class BlankPage {
   constructor() {
     this.auth.generateLog('info', 'BlankPage constructor', '');
     const platform = inject(AppPlatform);
-    this.booted = platform.ready().then(() => this.onDeviceReady());
+    const firstScreen = inject(FirstScreen);
+    this.booted = platform
+      .ready()
+      .then(() => this.onDeviceReady())
+      .finally(() => firstScreen.opened());
   }
 
   async onDeviceReady(): Promise<void> {
@@ -40,6 +49,8 @@ export class BlankPage {
     this.console.log('Defined URL:', Environment.SERVER_URL);
     try {
       const session = await this.session.get();
+      // The first screen is drawn in a task of its own, not after the storage's answer.
+      await nextTask();
       if (session) {
         this.auth.generateLog('info', 'Aplicativo [EM SESSÃO]', JSON.stringify(session));
         await this.nav.navigateRoot('menu');
@@ -48,12 +59,14 @@ export class BlankPage {
       this.auth.generateLog('info', 'Aplicativo [FORA DE SESSÃO]', '');
       this.reportForcedShutdown();
       void this.auth.shipSavedLogs();
+      const result = await this.nav.navigateRoot('welcome');
+      this.console.log(result);
+      // Tracking left running by a driver who is no longer logged in; checked once the login
+      // screen is up, as the location code is only fetched then.
       this.tracking.getState().then(
         (state) => (state?.enabled ? this.tracking.stop().catch(() => undefined) : undefined),
         () => undefined,
       );
-      const result = await this.nav.navigateRoot('welcome');
-      this.console.log(result);
     } catch (failure) {
       this.auth.generateLog(
         'error',

@@ -62,4 +62,25 @@ describe('LazyBackgroundLocation', () => {
     await lazy.start();
     expect(seen).toEqual([true]);
   });
+
+  it('fetches nothing before its gate opens, then answers the calls made meanwhile', async () => {
+    const target = new FakeBackgroundLocation();
+    const loader = vi.fn(async () => target);
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const lazy = new LazyBackgroundLocation(loader, () => gate);
+    const seen: boolean[] = [];
+    lazy.onEnabledChange((enabled) => seen.push(enabled));
+
+    const state = lazy.getState();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loader).not.toHaveBeenCalled();
+
+    open();
+    expect((await state).enabled).toBe(false);
+    await lazy.start();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([true]);
+  });
 });

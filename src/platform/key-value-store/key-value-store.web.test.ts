@@ -1,6 +1,17 @@
 import 'fake-indexeddb/auto';
 
-import { KEY_VALUE_DATABASE, IonicKeyValueStore } from './key-value-store.web';
+import type * as StoreModule from './key-value-store.web';
+
+// localforage looks for IndexedDB once, when it is first evaluated: the module under test is
+// loaded only after the fake database is in place.
+let KEY_VALUE_DATABASE: typeof StoreModule.KEY_VALUE_DATABASE;
+let IonicKeyValueStore: typeof StoreModule.IonicKeyValueStore;
+let openStoreEarly: typeof StoreModule.openStoreEarly;
+
+beforeAll(async () => {
+  ({ KEY_VALUE_DATABASE, IonicKeyValueStore, openStoreEarly } =
+    await import('./key-value-store.web'));
+});
 
 /** Reads a value straight from the IndexedDB database Ionic Storage writes to. */
 async function readRaw(key: string): Promise<unknown> {
@@ -57,5 +68,15 @@ describe('IonicKeyValueStore', () => {
     await new IonicKeyValueStore().set('shared', { a: 1 });
 
     await expect(new IonicKeyValueStore().get('shared')).resolves.toEqual({ a: 1 });
+  });
+
+  it('hands the store opened before the start to the first instance only', async () => {
+    openStoreEarly();
+    const first = new IonicKeyValueStore();
+    await first.set('early', 'sim');
+
+    // A later instance opens its own connection to the same database.
+    await expect(new IonicKeyValueStore().get('early')).resolves.toBe('sim');
+    await expect(readRaw('early')).resolves.toBe('sim');
   });
 });

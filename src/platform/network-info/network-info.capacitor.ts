@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
+import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 import { ConnectionType, NetworkInfo } from './network-info';
 
 interface PluginStatus {
@@ -21,8 +22,8 @@ export function toConnectionType(status: PluginStatus): ConnectionType {
 }
 
 /**
- * `NetworkInfo` over `@capacitor/network` (loaded on first use). Until the plugin has answered,
- * the browser's own online flag gives the first value.
+ * `NetworkInfo` over `@capacitor/network`, loaded once the first screen is shown. Until the
+ * plugin has answered, the browser's own online flag gives the value.
  */
 @Injectable()
 export class CapacitorNetworkInfo extends NetworkInfo {
@@ -32,7 +33,7 @@ export class CapacitorNetworkInfo extends NetworkInfo {
 
   constructor() {
     super();
-    void this.watch();
+    void inject(FIRST_SCREEN_SHOWN)().then(() => this.watch());
   }
 
   override connectionType(): ConnectionType {
