@@ -3,6 +3,7 @@ import { ENDPOINTS } from '../config/environment';
 import { LogApp, LogDevice, LogLevel, LogRecord } from '../models/log-record';
 import { AppVersionService } from '../platform/app-version/app-version';
 import { DeviceInfoService } from '../platform/device-info/device-info';
+import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 import { HttpFailure, HttpTransport } from '../platform/http-transport/http-transport';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { TextStore } from '../platform/text-store/text-store';
@@ -34,6 +35,7 @@ export class AuthService {
   private readonly appVersion = inject(AppVersionService);
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly console = inject(DebugConsole);
+  private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private device?: Promise<LogDevice>;
 
   /**
@@ -91,6 +93,10 @@ export class AuthService {
 
   private async postRecord(record: LogRecord): Promise<void> {
     record.message = typeof record.message === 'string' ? record.message : safeJson(record.message);
+    // Stamped when it happened, though the start's records are sent only once the first screen
+    // is shown: reading the device's data and posting would otherwise delay that screen.
+    const time = { timestamp: new Date().toISOString() };
+    await this.firstScreenShown();
     this.echo(record);
     let app: LogApp;
     let device: LogDevice;
@@ -101,7 +107,7 @@ export class AuthService {
       this.console.error('[AuthService] registro de log sem dados do aplicativo:', failure);
       return;
     }
-    record.time = { timestamp: new Date().toISOString() };
+    record.time = time;
     record.device = device;
     record.app = app;
     this.console.log(`Postando LOG: ${ENDPOINTS.LOG}`, record);
