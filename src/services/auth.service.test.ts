@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ENDPOINTS } from '../config/environment';
 import { LogRecord } from '../models/log-record';
 import { HttpFailure } from '../platform/http-transport/http-transport';
+import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 import { FakeHttpTransport } from '../testing/http-transport.fake';
 import { FakeKeyValueStore } from '../testing/key-value-store.fake';
 import { FakeOverlays } from '../testing/overlays.fake';
@@ -247,5 +248,38 @@ describe('AuthService event log', () => {
     const { auth, http } = setup();
     await auth.shipSavedLogs();
     expect(http.requestsTo(`${LOG}/`)).toEqual([]);
+  });
+});
+
+describe('AuthService event log at the start', () => {
+  it('holds the records until the first screen is shown, in order, with the time they happened', async () => {
+    let open = () => undefined as void;
+    const shown = new Promise<void>((resolve) => (open = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideFakeServices(),
+        { provide: FIRST_SCREEN_SHOWN, useValue: () => shown },
+      ],
+    });
+    const http = TestBed.inject(FakeHttpTransport);
+    http.replyAlways(LOG, OK);
+    const auth = TestBed.inject(AuthService);
+
+    const before = new Date().toISOString();
+    auth.generateLog('info', 'primeiro');
+    auth.generateLog('error', 'segundo');
+    await settle();
+    expect(http.requestsTo(LOG)).toEqual([]);
+
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const opened = new Date().toISOString();
+    open();
+    await settle();
+    const records = http.requestsTo(LOG).map((r) => (r.body as LogRecord[])[0]);
+    expect(records.map((r) => r.context)).toEqual(['primeiro', 'segundo']);
+    for (const record of records) {
+      expect(record.time!.timestamp >= before && record.time!.timestamp < opened).toBe(true);
+    }
   });
 });
