@@ -6,6 +6,8 @@ export interface BadAnswer {
   name: string;
   body: string;
   contentType?: string;
+  /** The envelope says success: the screen shows nothing new rather than a failure. */
+  accepted?: boolean;
 }
 
 const HUGE = 400_000;
@@ -21,9 +23,9 @@ export const MALFORMED: BadAnswer[] = [
   { name: 'JSON nulo', body: 'null' },
   { name: 'um número', body: '42' },
   { name: 'uma lista no lugar do envelope', body: '[]' },
-  { name: 'envelope sem "data"', body: '{"success":true}' },
-  { name: '"data" de tipo errado', body: '{"success":true,"data":"texto"}' },
-  { name: '"data" nulo', body: '{"success":true,"data":null}' },
+  { name: 'envelope sem "data"', body: '{"success":true}', accepted: true },
+  { name: '"data" de tipo errado', body: '{"success":true,"data":"texto"}', accepted: true },
+  { name: '"data" nulo', body: '{"success":true,"data":null}', accepted: true },
   { name: '"success" como texto', body: '{"success":"true","data":{}}' },
   { name: 'recusa sem mensagem', body: '{"success":false}' },
   { name: 'recusa com mensagem que não é texto', body: '{"success":false,"message":{"a":1}}' },
