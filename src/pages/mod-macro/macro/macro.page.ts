@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
 import { ENDPOINTS } from '../../../config/environment';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { Macro } from '../../../models/macro';
 import { MACROS, MacroEntry } from '../../../models/macros';
 import { AppPlatform } from '../../../platform/app-platform/app-platform';
@@ -148,7 +148,7 @@ export class MacroPage implements OnInit {
         else record.startKm = odometer;
       }
       const answer = await this.auth.postData<ApiResponse>(record, ENDPOINTS.MACRO, false, true);
-      if (!answer?.success) throw new Error(answer?.message ?? '');
+      if (!answer?.success) throw new Error(refusalText(answer));
       this.toast.showToast('Macro notificada com sucesso');
       this.auth.generateLog('info', 'Macro notificada com sucesso');
       void this.recordInTrip(macroId);
