@@ -173,8 +173,9 @@ export function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[
 function moving(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .length,
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).length,
   );
 }
 
