@@ -62,6 +62,8 @@ test('the map, its legend and the macros can be used by everyone', async ({ page
   await map.locator('.panel-tab').click();
   await expect(map.locator('.panel')).toHaveClass(/expanded/);
   expect(await audit(page, map)).toEqual(CLEAN);
+  await map.locator('.panel-tab').click();
+  await expect(map.locator('.panel')).not.toHaveClass(/expanded/);
 
   await map.locator('.legend-line').click();
   const legend = activePage(page, 'page-subtitle');

@@ -95,6 +95,8 @@ test('registration, password recovery and the version warning can be used by eve
   await expect(recovery.getByText('Recuperação de senha')).toBeVisible();
   expect(await audit(page, recovery)).toEqual(CLEAN);
 
+  // The check of the version opens the warning; the router is sent there as the phone's back
+  // and forward buttons do.
   for (const type of ['unauthorized', 'error']) {
     const query = new URLSearchParams({
       type,
@@ -103,7 +105,13 @@ test('registration, password recovery and the version warning can be used by eve
       currentVer: '2.1.0',
       appVersionNumber: '1.0.0',
     });
-    await page.goto(`${APP_URL}version-warning?${query}`);
+    await page.evaluate(
+      (address) => {
+        history.pushState({}, '', address);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      },
+      `${new URL(APP_URL).pathname}version-warning?${query}`,
+    );
     const warning = activePage(page, 'page-version-warning');
     await expect(warning.locator('ion-content')).toBeVisible();
     expect({ type, ...(await audit(page, warning)) }).toEqual({ type, ...CLEAN });

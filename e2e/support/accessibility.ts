@@ -171,12 +171,21 @@ export function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[
 
 /** Spinners turn for ever; everything else that moves is a screen or overlay coming or going. */
 function moving(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).length,
-  );
+  return page.evaluate(() => {
+    // Pages Ionic keeps hidden lay themselves out again too; nobody sees them.
+    const hidden = (node: Node | null | undefined): boolean => {
+      for (let at = node; at;) {
+        if (at instanceof Element && at.closest('.ion-page-hidden')) return true;
+        const root = at.getRootNode();
+        at = root instanceof ShadowRoot ? root.host : null;
+      }
+      return false;
+    };
+    return document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      .filter((a) => !hidden((a.effect as KeyframeEffect | null)?.target)).length;
+  });
 }
 
 /** Waits until nothing moves: screens and overlays still coming or going are checked by nobody. */
