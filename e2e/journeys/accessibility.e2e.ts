@@ -158,7 +158,13 @@ test('about, the terms, the tutorial, messages and the trip history can be used 
     ['tutorial', 'page-tutorial'],
     ['message', 'page-message'],
   ]) {
-    await page.goto(`${APP_URL}${address}`);
+    await page.evaluate(
+      (path) => {
+        history.pushState({}, '', path);
+        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      },
+      `${new URL(APP_URL).pathname}${address}`,
+    );
     const screen = activePage(page, element);
     await expect(screen.locator('ion-header')).toBeVisible();
     expect({ address, ...(await audit(page, screen)) }).toEqual({ address, ...CLEAN });
