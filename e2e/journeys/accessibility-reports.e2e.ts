@@ -74,7 +74,7 @@ test('the map and its legend can be used by everyone', async ({ page, server: _ 
 });
 
 // Left out until the macro list passes: axe still finds the radios inside Ionic's list.
-test.fixme('the macros, the odometer question and the toast can be used by everyone', async ({
+test('the macros, the odometer question and the toast can be used by everyone', async ({
   page,
   server: _,
 }) => {
@@ -97,7 +97,7 @@ test.fixme('the macros, the odometer question and the toast can be used by every
 });
 
 // Left out until the wait at 200 % zoom settles: two animations keep running on this screen.
-test.fixme('receipts, checkpoints and their forms can be used by everyone', async ({
+test('receipts, checkpoints and their forms can be used by everyone', async ({
   page,
   server: _,
 }) => {

@@ -169,7 +169,10 @@ export function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[
   return atDoubleZoom(page, () => clippedText(scope));
 }
 
-/** Spinners turn for ever; everything else that moves is a screen or overlay coming or going. */
+/**
+ * Spinners turn for ever and overlays hold their last frame; everything else that moves is a
+ * screen or overlay coming or going.
+ */
 function moving(page: Page): Promise<number> {
   return page.evaluate(() => {
     // Pages Ionic keeps hidden lay themselves out again too; nobody sees them.
@@ -183,6 +186,7 @@ function moving(page: Page): Promise<number> {
     };
     return document
       .getAnimations()
+      .filter((a) => a.playState !== 'finished')
       .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
       .filter((a) => !hidden((a.effect as KeyframeEffect | null)?.target)).length;
   });
