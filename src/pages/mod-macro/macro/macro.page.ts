@@ -178,7 +178,13 @@ export class MacroPage implements OnInit {
     const alert = await this.alerts.create({
       header: 'Odometro',
       subHeader: 'Informe o hodômetro atual',
-      inputs: [{ name: 'odometer', type: 'text', attributes: { inputmode: 'decimal' } }],
+      inputs: [
+        {
+          name: 'odometer',
+          type: 'text',
+          attributes: { inputmode: 'decimal', 'aria-label': 'Hodômetro atual' },
+        },
+      ],
       buttons: [{ text: 'Ok', role: 'confirm' }],
     });
     await alert.present();
