@@ -195,7 +195,11 @@ function moving(page: Page): Promise<number> {
 /** Waits until nothing moves: screens and overlays still coming or going are checked by nobody. */
 export async function settled(page: Page, { loading = false } = {}): Promise<void> {
   if (!loading) await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect.poll(() => moving(page)).toBe(0);
+  // Twice: a toast or a list answered by the server may start moving just after a still moment.
+  for (let round = 0; round < 2; round++) {
+    await expect.poll(() => moving(page)).toBe(0);
+    await page.waitForTimeout(300);
+  }
 }
 
 /**
