@@ -17,11 +17,12 @@ const FRAMEWORK_MARKUP = [
 ];
 
 /** axe-core's serious and critical findings on what the driver sees now, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
+export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page })
     // Ionic keeps the pages it navigated away from in the document, hidden.
-    .exclude('.ion-page-hidden')
-    .analyze();
+    .exclude('.ion-page-hidden');
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -247,11 +248,11 @@ export async function audit(
   page: Page,
   screen: Locator,
   reopen?: () => Promise<void>,
-  { loading = false } = {},
+  { loading = false, exclude = [] as string[] } = {},
 ) {
   await settled(page, { loading });
   return {
-    axe: await seriousViolations(page),
+    axe: await seriousViolations(page, exclude),
     unnamed: await unnamedControls(screen),
     small: await smallTargets(screen),
     clipped: await atDoubleZoom(page, async () => {
