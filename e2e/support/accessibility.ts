@@ -251,8 +251,14 @@ export async function audit(
   { loading = false, exclude = [] as string[] } = {},
 ) {
   await settled(page, { loading });
+  let axe = await seriousViolations(page, exclude);
+  if (axe.length) {
+    // A toast that came in while axe read the page is half drawn on it: read it again, still.
+    await settled(page, { loading });
+    axe = await seriousViolations(page, exclude);
+  }
   return {
-    axe: await seriousViolations(page, exclude),
+    axe,
     unnamed: await unnamedControls(screen),
     small: await smallTargets(screen),
     clipped: await atDoubleZoom(page, async () => {
