@@ -355,6 +355,7 @@ export class InstructionPage implements OnInit {
       const modal = await this.modals.create({
         component: SmFinishFormPage,
         componentProps: { callback },
+        htmlAttributes: { 'aria-label': 'Finalizar Solicitação de Monitoramento' },
       });
       await modal.present();
     } catch (failure) {

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -68,7 +67,6 @@ function messageOf(failure: unknown): string {
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonRadio,
@@ -180,7 +178,13 @@ export class MacroPage implements OnInit {
     const alert = await this.alerts.create({
       header: 'Odometro',
       subHeader: 'Informe o hodômetro atual',
-      inputs: [{ name: 'odometer', type: 'text', attributes: { inputmode: 'decimal' } }],
+      inputs: [
+        {
+          name: 'odometer',
+          type: 'text',
+          attributes: { inputmode: 'decimal', 'aria-label': 'Hodômetro atual' },
+        },
+      ],
       buttons: [{ text: 'Ok', role: 'confirm' }],
     });
     await alert.present();
