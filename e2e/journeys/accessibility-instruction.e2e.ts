@@ -1,33 +1,15 @@
-import { execSync } from 'node:child_process';
 import { Locator } from '@playwright/test';
-import { activePage, test as base, expect, login, openApp } from '../support/fixtures';
+import { activePage, expect, login, openApp } from '../support/fixtures';
 import { CLEAN, audit } from '../support/accessibility';
 import { typeInto } from '../support/fuel-app';
 import { serveMapScripts } from '../support/map-scripts';
-import { E2E_PORT, TestServer, startServer } from '../support/server';
-
-// The shipping instructions are left out of the default build; this one leaves nothing out.
-const INSTRUCTION_DIST = 'dist/e2e-instruction/browser';
-
-const test = base.extend<{ server: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startServer({ appDist: INSTRUCTION_DIST });
-    await use(server);
-    await server.stop();
-  },
-});
+import { buildWithInstructions, test } from '../support/instruction-app';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeAll(() => {
   test.setTimeout(300_000);
-  const env = { ...process.env, PORT: String(E2E_PORT), DISABLED_FEATURES: '' };
-  execSync('node scripts/write-env.mjs local --out .generated/settings.e2e-instruction.ts', {
-    stdio: 'inherit',
-    env,
-  });
-  execSync('npx ng build --configuration local,e2e-instruction', { stdio: 'inherit', env });
+  buildWithInstructions();
 });
 
 function field(screen: Locator, label: string): Locator {

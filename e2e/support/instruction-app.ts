@@ -4,14 +4,19 @@ import { E2E_PORT, TestServer, startServer } from './server';
 
 export const INSTRUCTION_DIST = 'dist/e2e-instruction/browser';
 
+let built = false;
+
 // The shipping instructions are left out of the default build; this build leaves nothing out.
+// Built once per run: the files that need it share the worker.
 export function buildWithInstructions(): void {
+  if (built) return;
   const env = { ...process.env, PORT: String(E2E_PORT), DISABLED_FEATURES: '' };
   execSync('node scripts/write-env.mjs local --out .generated/settings.e2e-instruction.ts', {
     stdio: 'inherit',
     env,
   });
   execSync('npx ng build --configuration local,e2e-instruction', { stdio: 'inherit', env });
+  built = true;
 }
 
 /** Journeys on the build with the shipping instructions. */
