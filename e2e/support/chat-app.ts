@@ -11,12 +11,12 @@ export const CHAT_DIST = 'dist/e2e-chat/browser';
 
 const FAKE_WIDGET = readFileSync(join(__dirname, 'chat-widget-fake.js'), 'utf8');
 
+let built = false;
+
 /**
  * Builds the app with the support chat switched on (only the shipping instructions left out)
  * and its script address pointing at the fake, into an output folder of its own.
  */
-let built = false;
-
 export function buildChatApp(): void {
   // Once per run: the files that need it share the worker.
   if (built) return;
