@@ -4,7 +4,14 @@ import { answerChoice, chooseOption, confirmDate, typeInto } from './fuel-app';
 import { serveGoogleMaps } from './google-maps-fake';
 import { GeoPosition, keepPositionFresh, mapPage, openMap } from './map-page';
 import { serveMapScripts } from './map-scripts';
-import { answerOdometer, labelled, openModule, sendMacro, takePhoto } from './reports-app';
+import {
+  answerOdometer,
+  labelled,
+  openModule,
+  sendMacro,
+  takePhoto,
+  waitForTrip,
+} from './reports-app';
 import { SERVER_URL } from './server';
 
 export const COMPANY = 'Serra Azul Transportes';
@@ -307,7 +314,7 @@ export const DAY: DayStep[] = [
     name: 'mapa',
     run: async ({ page }) => {
       await openMap(page);
-      await expect(mapPage(page).locator('.cell').first()).toBeVisible();
+      await waitForTrip(page);
       await toMenu(page, mapPage(page));
     },
   },

@@ -89,6 +89,40 @@ describe('AuthService.postData', () => {
     );
   });
 
+  it('holds a report in its queue while the send is under way, so a closed app keeps it', async () => {
+    const { auth, http, store } = setup();
+    store.seed({ [MACRO]: [{ n: 1 }] });
+    let answer!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answer = resolve)));
+
+    const sending = auth.postData({ n: 2 }, MACRO, false, true);
+    await settle();
+    // The app may be closed now: both reports are on the phone, each once.
+    expect(store.peek(MACRO)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(http.requestsTo(MACRO).map((r) => r.body)).toEqual([[{ n: 1 }, { n: 2 }]]);
+
+    answer(OK);
+    await expect(sending).resolves.toEqual(OK);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('logs the page a non-JSON answer brought, and leaves it out of the failure', async () => {
+    const { auth, http } = setup();
+    http.replyWith(ENDPOINTS.STATUS, () =>
+      Promise.reject(new HttpFailure(200, 'Resposta inválida do servidor', '<html>portal</html>')),
+    );
+    const failure = await auth.postData({}, ENDPOINTS.STATUS).catch((e: Error) => e);
+    expect((failure as Error).message).toBe('Resposta inválida do servidor');
+    await settle();
+    const logged = http.requestsTo(LOG).map((r) => (r.body as LogRecord[])[0]);
+    expect(logged).toContainEqual(
+      expect.objectContaining({
+        context: CONNECTION_FAILURE,
+        message: 'HTTP 200: Resposta inválida do servidor (<html>portal</html>)',
+      }),
+    );
+  });
+
   it('keeps both reports when two posts to one endpoint overlap and the later one fails', async () => {
     const { auth, http, store } = setup();
     let answerFirst!: (value: unknown) => void;

@@ -18,7 +18,10 @@ export const SAVED_LOGS_OVERFLOW_KEY = 'savedLogsOverflow';
 export const SAVED_LOGS_SOFT_LIMIT = 512 * 1024;
 
 function describe(failure: unknown): string {
-  if (failure instanceof HttpFailure) return `HTTP ${failure.status}: ${failure.message}`;
+  if (failure instanceof HttpFailure) {
+    const detail = failure.detail ? ` (${failure.detail})` : '';
+    return `HTTP ${failure.status}: ${failure.message}${detail}`;
+  }
   if (failure instanceof Error) return failure.message;
   return typeof failure === 'string' ? failure : safeJson(failure);
 }
@@ -46,7 +49,10 @@ export class AuthService {
     showOverlay = false,
     keepPending = false,
   ): Promise<T> {
-    const body = keepPending ? [...(await this.storage.getAll(url)), payload] : payload;
+    // A report is queued before it leaves: a send cut short by the app closing must not lose it.
+    const kept = keepPending && (await this.keep(url, payload));
+    const queue = keepPending ? await this.storage.getAll(url) : [];
+    const body = keepPending ? (kept ? queue : [...queue, payload]) : payload;
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(body)}`);
     try {
@@ -57,7 +63,7 @@ export class AuthService {
       return answer as T;
     } catch (failure) {
       if (showOverlay) void this.loading.closeLoading();
-      if (keepPending) await this.keep(url, payload);
+      if (keepPending && !kept) await this.keep(url, payload);
       this.generateLog('error', CONNECTION_FAILURE, describe(failure));
       if (failure instanceof HttpFailure && (failure.status === 0 || failure.status >= 400)) {
         throw new Error(CONNECTION_FAILURE);
@@ -177,14 +183,16 @@ export class AuthService {
     return this.textStore.getItem(SAVED_LOGS_KEY)?.length ?? 0;
   }
 
-  private async keep(url: string, payload: unknown): Promise<void> {
+  private async keep(url: string, payload: unknown): Promise<boolean> {
     try {
       await this.storage.add(url, payload);
+      return true;
     } catch (failure) {
       this.console.error(
         `[AuthService] não foi possível guardar o envio pendente de ${url}:`,
         failure,
       );
+      return false;
     }
   }
 
