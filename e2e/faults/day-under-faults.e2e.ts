@@ -22,6 +22,8 @@ import { APP_URL, TestServer } from '../support/server';
 const launch = config.use?.launchOptions ?? {};
 test.use({
   viewport: { width: 412, height: 860 },
+  // A tap on something a failed step never showed gives up, so that the driver tries again.
+  actionTimeout: 15_000,
   permissions: ['geolocation', 'camera'],
   geolocation: { ...START, accuracy: 10 },
   launchOptions: { ...launch, args: [...(launch.args ?? []), ...FAKE_CAMERA_ARGS] },
@@ -131,6 +133,7 @@ for (const seed of faultSeeds()) {
     const faults = await injectFaults(page, seed);
     const day: Day = { page, gps, told, patience: 25_000 };
     const tries: Record<string, number> = {};
+    const failed: string[] = [];
     try {
       await bootPhone(page);
       for (const [index, step] of DAY.entries()) {
@@ -141,6 +144,7 @@ for (const seed of faultSeeds()) {
               await step.run(day);
               return;
             } catch (failure) {
+              failed.push(`${step.name}: ${String(failure).split('\n')[0].slice(0, 160)}`);
               if (attempt >= ATTEMPTS) throw failure;
               await recover(page, index > 0 && step.name !== 'sair');
             }
@@ -148,6 +152,8 @@ for (const seed of faultSeeds()) {
         });
       }
     } finally {
+      if (failed.length)
+        console.log(`semente ${seed}, tentativas que falharam:\n${failed.join('\n')}`);
       await faults.stop();
       gps.stop();
     }

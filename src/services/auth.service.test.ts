@@ -13,6 +13,7 @@ import {
   CONNECTION_FAILURE,
   SAVED_LOGS_KEY,
   SAVED_LOGS_OVERFLOW_KEY,
+  SAVED_LOGS_SENDING_KEY,
 } from './auth.service';
 
 const MACRO = ENDPOINTS.MACRO;
@@ -252,6 +253,35 @@ describe('AuthService event log', () => {
     await shipment;
     await settle();
     expect(savedLogs(text).map((r) => r.context)).toEqual(['meanwhile', 'a', 'b']);
+  });
+
+  it.each([
+    ['a record being posted', (auth: AuthService) => auth.generateLog('info', 'a caminho')],
+    ['a shipment of saved records', (auth: AuthService) => void auth.shipSavedLogs()],
+  ])('%s when the app closes is shipped by the next run', async (_case, send) => {
+    const { auth, http, text } = setup();
+    const saved = [{ cod: 1, event: 'info', context: 'guardado', message: '' }];
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(saved) });
+    const never = () => new Promise<never>(() => undefined);
+    http.replyWith(LOG, never).replyWith(`${LOG}/`, never);
+    send(auth);
+    await settle();
+
+    // The next run starts with the same phone storage.
+    TestBed.runInInjectionContext(() => new AuthService());
+    const contexts = savedLogs(text).map((r) => r.context);
+    expect(contexts).toContain(_case.includes('shipment') ? 'guardado' : 'a caminho');
+    expect(text.getItem(SAVED_LOGS_SENDING_KEY)).toBeNull();
+  });
+
+  it('lets go of a record once its post has ended, delivered or saved', async () => {
+    const { auth, http, text } = setup();
+    http.fail(LOG, 0, 'offline');
+    auth.generateLog('info', 'falhou');
+    auth.generateLog('info', 'entregue');
+    await settle();
+    expect(text.getItem(SAVED_LOGS_SENDING_KEY)).toBeNull();
+    expect(savedLogs(text).map((r) => r.context)).toEqual(['falhou']);
   });
 
   it('keeps records the full text store refuses, and ships them with the rest', async () => {

@@ -14,6 +14,11 @@ export const CONNECTION_FAILURE = 'Falha ao conectar ao servidor';
 export const SAVED_LOGS_KEY = 'savedLogs';
 /** Where saved records go when the text store refuses them; shipped with "savedLogs". */
 export const SAVED_LOGS_OVERFLOW_KEY = 'savedLogsOverflow';
+/**
+ * Records on their way to the server, kept until the post ends. What a run leaves here was cut
+ * short by the app closing mid-send; the next run takes it as saved records.
+ */
+export const SAVED_LOGS_SENDING_KEY = 'savedLogsSending';
 /** Above this size (in UTF-16 units) the backlog is shipped as soon as a log post gets through. */
 export const SAVED_LOGS_SOFT_LIMIT = 512 * 1024;
 
@@ -38,6 +43,13 @@ export class AuthService {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly console = inject(DebugConsole);
   private device?: Promise<LogDevice>;
+
+  constructor() {
+    const unfinished = this.readSending();
+    if (!unfinished.length) return;
+    this.appendSaved(unfinished);
+    this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
+  }
 
   /**
    * Posts a payload. With `keepPending` the url's offline queue travels with it: the body is
@@ -111,10 +123,13 @@ export class AuthService {
     record.device = device;
     record.app = app;
     this.console.log(`Postando LOG: ${ENDPOINTS.LOG}`, record);
+    const held = this.hold([record]);
     try {
       await this.transport.post(ENDPOINTS.LOG, JSON.stringify([record]));
+      this.release(held);
       if (this.savedLogsSize() > SAVED_LOGS_SOFT_LIMIT) void this.shipSavedLogs();
     } catch (failure) {
+      this.release(held);
       record.message = `${record.message} | error on log post data: ${describe(failure)}`;
       this.appendSaved([record]);
     }
@@ -122,14 +137,48 @@ export class AuthService {
 
   private async shipList(records: LogRecord[], url: string, withOverflow: boolean): Promise<void> {
     this.storageAccounting();
+    const held = this.hold(records);
     this.textStore.removeItem(SAVED_LOGS_KEY);
     if (withOverflow) await this.storage.removeAll(SAVED_LOGS_OVERFLOW_KEY).catch(() => undefined);
     try {
       const answer = await this.transport.post(`${url}/`, JSON.stringify(records));
+      this.release(held);
       this.console.log('Postando log após estar em background', answer);
     } catch (failure) {
+      this.release(held);
       this.console.error('[AuthService] envio dos logs guardados falhou:', describe(failure));
       this.appendSaved(records);
+    }
+  }
+
+  /** Notes records as on their way; answers their texts, to release them by. */
+  private hold(records: LogRecord[]): string[] {
+    const texts = records.map((record) => JSON.stringify(record));
+    const list = [...this.readSending(), ...records];
+    if (!this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(list))) return [];
+    return texts;
+  }
+
+  /** The post of these records has ended: delivered, or saved in "savedLogs". */
+  private release(texts: string[]): void {
+    if (!texts.length) return;
+    const left = [...texts];
+    const list = this.readSending().filter((record) => {
+      const at = left.indexOf(JSON.stringify(record));
+      if (at < 0) return true;
+      left.splice(at, 1);
+      return false;
+    });
+    if (list.length) this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(list));
+    else this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
+  }
+
+  private readSending(): LogRecord[] {
+    try {
+      const list: unknown = JSON.parse(this.textStore.getItem(SAVED_LOGS_SENDING_KEY) ?? '[]');
+      return Array.isArray(list) ? (list as LogRecord[]) : [];
+    } catch {
+      return [];
     }
   }
 
