@@ -17,6 +17,11 @@ interface Kind {
   table: string;
   row(p: Payload): Row;
   photos?: { table: string; owner: string; of(p: Payload): unknown[] };
+  /**
+   * Whether the server rightly kept no row of its own for a payload: a receipt sent again with
+   * photos the stop already has adds nothing.
+   */
+  keptBefore?(p: Payload, photos: Row[]): boolean;
 }
 
 export const REPORT_KINDS: Kind[] = [
@@ -44,6 +49,10 @@ export const REPORT_KINDS: Kind[] = [
       lng: r['longitude'],
     }),
     photos: { table: 'receipt-photos', owner: 'receipt_id', of: (r) => r['images'] as unknown[] },
+    keptBefore: (r, photos) =>
+      (r['images'] as unknown[]).every((image) =>
+        photos.some((p) => p['waypoint_id'] === r['id'] && p['bytes'] === photoBytes(image)),
+      ),
   },
   {
     path: '/api/v2/send/comprovante/registerCheckpoint',
@@ -151,7 +160,12 @@ export async function reportDeliveries(
               photos.filter((p) => p[kind.photos!.owner] === row['id']).map((p) => p['bytes']),
             ) === JSON.stringify(sizes)),
       );
-      if (!found) missing.push({ ...expected, photos: sizes });
+      const ownPhotos = photos.filter((p) =>
+        stored.some((row) => row['id'] === p[kind.photos?.owner ?? '']),
+      );
+      if (!found && !kind.keptBefore?.(payload, ownPhotos)) {
+        missing.push({ ...expected, photos: sizes });
+      }
     }
     deliveries.push({
       kind: kind.table,

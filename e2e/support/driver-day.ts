@@ -260,10 +260,17 @@ async function expense(day: Day): Promise<void> {
   await form.getByLabel('Descrição Adicional', { exact: true }).fill('Pedágio BR-116');
   await takePhoto(form.getByRole('button', { name: 'Tirar foto' }));
   const from = told.texts.length;
+  // The list screen shows no success toast: the driver learns of a failure only by its toast,
+  // which may come after the list is back.
+  const isSend = (r: Request) => r.url().endsWith('/api/v2/send/despesa/register');
+  const ended = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isSend, timeout: day.patience }),
+    page.waitForEvent('requestfailed', { predicate: isSend, timeout: day.patience }),
+  ]);
   await form.getByRole('button', { name: 'Enviar' }).click();
+  await ended;
   await expect(activePage(page, 'page-expenses-list')).toBeVisible({ timeout: day.patience });
-  // The list screen shows no success toast; a failure is told within the send.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
   const failed = told.texts.slice(from).find((t) => t.startsWith('Falha ao enviar despesa'));
   if (failed) throw new Error(`o motorista viu "${failed}"`);
   await toMenu(page, list);
