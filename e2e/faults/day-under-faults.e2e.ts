@@ -35,6 +35,16 @@ const ATTEMPTS = 10;
 /** Why a send failed, in the words the driver may read after a screen's own prefix. */
 const CAUSES = ['Falha ao conectar ao servidor', REFUSAL_MESSAGE, 'Resposta inválida do servidor'];
 
+/**
+ * Why the phone's position could not be had for a report (a reload leaves the receiver a moment
+ * without a fix); a browser has no accuracy switch to flip.
+ */
+const POSITION_CAUSES = [
+  'Não foi possivel alterar a precisão',
+  'Esgotado tempo para obter posicionamento',
+  'Erro desconhecido',
+];
+
 /** What the driver may be told when something fails: the app's own texts. */
 const FAILURE_TEXTS = [
   'Falha ao enviar canhoto',
@@ -44,8 +54,14 @@ const FAILURE_TEXTS = [
     `Falha ao enviar confirmação ${cause}`,
     `Falha ao enviar abastecimento: ${cause}`,
     `Falha ao enviar despesa: ${cause}`,
+    `Falha ao obter histórico: ${cause}`,
+    `Falha ao consultar médias: ${cause}`,
   ]),
+  ...POSITION_CAUSES.map((cause) => `Não foi possível enviar macro: ${cause}`),
 ];
+
+/** The satellite dialog the position request shows first when it times out. */
+const SATELLITE_DIALOG = /^Falha ao obter localização atual \| /;
 
 /** Back on the main menu after a failed or cut-short attempt, as a driver would get there. */
 async function recover(page: Page, loggedIn: boolean): Promise<void> {
@@ -169,7 +185,7 @@ for (const seed of faultSeeds()) {
     expect.soft(errors, summary).toEqual([]);
     expect
       .soft(
-        failureTexts(told).filter((t) => !FAILURE_TEXTS.includes(t)),
+        failureTexts(told).filter((t) => !FAILURE_TEXTS.includes(t) && !SATELLITE_DIALOG.test(t)),
         summary,
       )
       .toEqual([]);
