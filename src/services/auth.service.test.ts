@@ -256,9 +256,13 @@ describe('AuthService event log', () => {
   });
 
   it.each([
-    ['a record being posted', (auth: AuthService) => auth.generateLog('info', 'a caminho')],
-    ['a shipment of saved records', (auth: AuthService) => void auth.shipSavedLogs()],
-  ])('%s when the app closes is shipped by the next run', async (_case, send) => {
+    [
+      'a record being posted',
+      (auth: AuthService) => auth.generateLog('info', 'a caminho'),
+      'a caminho',
+    ],
+    ['a shipment of saved records', (auth: AuthService) => void auth.shipSavedLogs(), 'guardado'],
+  ])('%s when the app closes is shipped by the next run', async (_case, send, kept) => {
     const { auth, http, text } = setup();
     const saved = [{ cod: 1, event: 'info', context: 'guardado', message: '' }];
     text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(saved) });
@@ -269,8 +273,7 @@ describe('AuthService event log', () => {
 
     // The next run starts with the same phone storage.
     TestBed.runInInjectionContext(() => new AuthService());
-    const contexts = savedLogs(text).map((r) => r.context);
-    expect(contexts).toContain(_case.includes('shipment') ? 'guardado' : 'a caminho');
+    expect(savedLogs(text).map((r) => r.context)).toContain(kept);
     expect(text.getItem(SAVED_LOGS_SENDING_KEY)).toBeNull();
   });
 
