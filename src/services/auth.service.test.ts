@@ -14,6 +14,7 @@ import {
   CONNECTION_FAILURE,
   SAVED_LOGS_KEY,
   SAVED_LOGS_OVERFLOW_KEY,
+  SAVED_LOGS_SENDING_KEY,
 } from './auth.service';
 
 const MACRO = ENDPOINTS.MACRO;
@@ -87,6 +88,40 @@ describe('AuthService.postData', () => {
     const logged = http.requestsTo(LOG).map((r) => (r.body as LogRecord[])[0]);
     expect(logged).toContainEqual(
       expect.objectContaining({ event: 'error', context: CONNECTION_FAILURE }),
+    );
+  });
+
+  it('holds a report in its queue while the send is under way, so a closed app keeps it', async () => {
+    const { auth, http, store } = setup();
+    store.seed({ [MACRO]: [{ n: 1 }] });
+    let answer!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answer = resolve)));
+
+    const sending = auth.postData({ n: 2 }, MACRO, false, true);
+    await settle();
+    // The app may be closed now: both reports are on the phone, each once.
+    expect(store.peek(MACRO)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(http.requestsTo(MACRO).map((r) => r.body)).toEqual([[{ n: 1 }, { n: 2 }]]);
+
+    answer(OK);
+    await expect(sending).resolves.toEqual(OK);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('logs the page a non-JSON answer brought, and leaves it out of the failure', async () => {
+    const { auth, http } = setup();
+    http.replyWith(ENDPOINTS.STATUS, () =>
+      Promise.reject(new HttpFailure(200, 'Resposta inválida do servidor', '<html>portal</html>')),
+    );
+    const failure = await auth.postData({}, ENDPOINTS.STATUS).catch((e: Error) => e);
+    expect((failure as Error).message).toBe('Resposta inválida do servidor');
+    await settle();
+    const logged = http.requestsTo(LOG).map((r) => (r.body as LogRecord[])[0]);
+    expect(logged).toContainEqual(
+      expect.objectContaining({
+        context: CONNECTION_FAILURE,
+        message: 'HTTP 200: Resposta inválida do servidor (<html>portal</html>)',
+      }),
     );
   });
 
@@ -219,6 +254,38 @@ describe('AuthService event log', () => {
     await shipment;
     await settle();
     expect(savedLogs(text).map((r) => r.context)).toEqual(['meanwhile', 'a', 'b']);
+  });
+
+  it.each([
+    [
+      'a record being posted',
+      (auth: AuthService) => auth.generateLog('info', 'a caminho'),
+      'a caminho',
+    ],
+    ['a shipment of saved records', (auth: AuthService) => void auth.shipSavedLogs(), 'guardado'],
+  ])('%s when the app closes is shipped by the next run', async (_case, send, kept) => {
+    const { auth, http, text } = setup();
+    const saved = [{ cod: 1, event: 'info', context: 'guardado', message: '' }];
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(saved) });
+    const never = () => new Promise<never>(() => undefined);
+    http.replyWith(LOG, never).replyWith(`${LOG}/`, never);
+    send(auth);
+    await settle();
+
+    // The next run starts with the same phone storage.
+    TestBed.runInInjectionContext(() => new AuthService());
+    expect(savedLogs(text).map((r) => r.context)).toContain(kept);
+    expect(text.getItem(SAVED_LOGS_SENDING_KEY)).toBeNull();
+  });
+
+  it('lets go of a record once its post has ended, delivered or saved', async () => {
+    const { auth, http, text } = setup();
+    http.fail(LOG, 0, 'offline');
+    auth.generateLog('info', 'falhou');
+    auth.generateLog('info', 'entregue');
+    await settle();
+    expect(text.getItem(SAVED_LOGS_SENDING_KEY)).toBeNull();
+    expect(savedLogs(text).map((r) => r.context)).toEqual(['falhou']);
   });
 
   it('keeps records the full text store refuses, and ships them with the rest', async () => {

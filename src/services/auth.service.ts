@@ -15,11 +15,19 @@ export const CONNECTION_FAILURE = 'Falha ao conectar ao servidor';
 export const SAVED_LOGS_KEY = 'savedLogs';
 /** Where saved records go when the text store refuses them; shipped with "savedLogs". */
 export const SAVED_LOGS_OVERFLOW_KEY = 'savedLogsOverflow';
+/**
+ * Records on their way to the server, kept until the post ends. What a run leaves here was cut
+ * short by the app closing mid-send; the next run takes it as saved records.
+ */
+export const SAVED_LOGS_SENDING_KEY = 'savedLogsSending';
 /** Above this size (in UTF-16 units) the backlog is shipped as soon as a log post gets through. */
 export const SAVED_LOGS_SOFT_LIMIT = 512 * 1024;
 
 function describe(failure: unknown): string {
-  if (failure instanceof HttpFailure) return `HTTP ${failure.status}: ${failure.message}`;
+  if (failure instanceof HttpFailure) {
+    const detail = failure.detail ? ` (${failure.detail})` : '';
+    return `HTTP ${failure.status}: ${failure.message}${detail}`;
+  }
   if (failure instanceof Error) return failure.message;
   return typeof failure === 'string' ? failure : safeJson(failure);
 }
@@ -38,6 +46,13 @@ export class AuthService {
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private device?: Promise<LogDevice>;
 
+  constructor() {
+    const unfinished = this.readSending();
+    if (!unfinished.length) return;
+    this.appendSaved(unfinished);
+    this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
+  }
+
   /**
    * Posts a payload. With `keepPending` the url's offline queue travels with it: the body is
    * every undelivered payload plus this one, and a failure keeps them all for the next post.
@@ -48,7 +63,10 @@ export class AuthService {
     showOverlay = false,
     keepPending = false,
   ): Promise<T> {
-    const body = keepPending ? [...(await this.storage.getAll(url)), payload] : payload;
+    // A report is queued before it leaves: a send cut short by the app closing must not lose it.
+    const kept = keepPending && (await this.keep(url, payload));
+    const queue = keepPending ? await this.storage.getAll(url) : [];
+    const body = keepPending ? (kept ? queue : [...queue, payload]) : payload;
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(body)}`);
     try {
@@ -59,7 +77,7 @@ export class AuthService {
       return answer as T;
     } catch (failure) {
       if (showOverlay) void this.loading.closeLoading();
-      if (keepPending) await this.keep(url, payload);
+      if (keepPending && !kept) await this.keep(url, payload);
       this.generateLog('error', CONNECTION_FAILURE, describe(failure));
       if (failure instanceof HttpFailure && (failure.status === 0 || failure.status >= 400)) {
         throw new Error(CONNECTION_FAILURE);
@@ -111,10 +129,13 @@ export class AuthService {
     record.device = device;
     record.app = app;
     this.console.log(`Postando LOG: ${ENDPOINTS.LOG}`, record);
+    const held = this.hold([record]);
     try {
       await this.transport.post(ENDPOINTS.LOG, JSON.stringify([record]));
+      this.release(held);
       if (this.savedLogsSize() > SAVED_LOGS_SOFT_LIMIT) void this.shipSavedLogs();
     } catch (failure) {
+      this.release(held);
       record.message = `${record.message} | error on log post data: ${describe(failure)}`;
       this.appendSaved([record]);
     }
@@ -122,14 +143,48 @@ export class AuthService {
 
   private async shipList(records: LogRecord[], url: string, withOverflow: boolean): Promise<void> {
     this.storageAccounting();
+    const held = this.hold(records);
     this.textStore.removeItem(SAVED_LOGS_KEY);
     if (withOverflow) await this.storage.removeAll(SAVED_LOGS_OVERFLOW_KEY).catch(() => undefined);
     try {
       const answer = await this.transport.post(`${url}/`, JSON.stringify(records));
+      this.release(held);
       this.console.log('Postando log após estar em background', answer);
     } catch (failure) {
+      this.release(held);
       this.console.error('[AuthService] envio dos logs guardados falhou:', describe(failure));
       this.appendSaved(records);
+    }
+  }
+
+  /** Notes records as on their way; answers their texts, to release them by. */
+  private hold(records: LogRecord[]): string[] {
+    const texts = records.map((record) => JSON.stringify(record));
+    const list = [...this.readSending(), ...records];
+    if (!this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(list))) return [];
+    return texts;
+  }
+
+  /** The post of these records has ended: delivered, or saved in "savedLogs". */
+  private release(texts: string[]): void {
+    if (!texts.length) return;
+    const left = [...texts];
+    const list = this.readSending().filter((record) => {
+      const at = left.indexOf(JSON.stringify(record));
+      if (at < 0) return true;
+      left.splice(at, 1);
+      return false;
+    });
+    if (list.length) this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(list));
+    else this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
+  }
+
+  private readSending(): LogRecord[] {
+    try {
+      const list: unknown = JSON.parse(this.textStore.getItem(SAVED_LOGS_SENDING_KEY) ?? '[]');
+      return Array.isArray(list) ? (list as LogRecord[]) : [];
+    } catch {
+      return [];
     }
   }
 
@@ -183,14 +238,16 @@ export class AuthService {
     return this.textStore.getItem(SAVED_LOGS_KEY)?.length ?? 0;
   }
 
-  private async keep(url: string, payload: unknown): Promise<void> {
+  private async keep(url: string, payload: unknown): Promise<boolean> {
     try {
       await this.storage.add(url, payload);
+      return true;
     } catch (failure) {
       this.console.error(
         `[AuthService] não foi possível guardar o envio pendente de ${url}:`,
         failure,
       );
+      return false;
     }
   }
 

@@ -3,6 +3,8 @@ export class HttpFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** What came back instead of an answer, for the event log; never shown to the driver. */
+    readonly detail?: string,
   ) {
     super(message);
     this.name = 'HttpFailure';

@@ -49,7 +49,9 @@ describe('FetchHttpTransport', () => {
     const error = await failure(new FetchHttpTransport().post(url, '{}'));
 
     expect(error.status).toBe(200);
-    expect(error.message).toBe('Resposta inválida do servidor: <html>erro</html>');
+    // The page itself is kept for the log, out of the text a screen shows.
+    expect(error.message).toBe('Resposta inválida do servidor');
+    expect(error.detail).toBe('<html>erro</html>');
   });
 
   it('fails with the 2xx status when the body is empty', async () => {
@@ -58,7 +60,8 @@ describe('FetchHttpTransport', () => {
     const error = await failure(new FetchHttpTransport().post(url, '{}'));
 
     expect(error.status).toBe(200);
-    expect(error.message).toMatch(/^Resposta inválida do servidor: /);
+    expect(error.message).toBe('Resposta inválida do servidor');
+    expect(error.detail).toBe('(resposta vazia)');
   });
 
   it('cuts a long non-JSON body in the description', async () => {
@@ -66,7 +69,7 @@ describe('FetchHttpTransport', () => {
 
     const error = await failure(new FetchHttpTransport().post(url, '{}'));
 
-    expect(error.message.length).toBeLessThan(300);
+    expect(error.detail!.length).toBeLessThan(300);
   });
 
   it('fails with the status and status text of a non-2xx answer', async () => {

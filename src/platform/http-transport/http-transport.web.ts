@@ -4,6 +4,7 @@ import { HttpFailure, HttpTransport } from './http-transport';
 
 /** How much of a body that is not JSON goes into the failure's description. */
 const BODY_EXCERPT_LENGTH = 200;
+export const INVALID_ANSWER = 'Resposta inválida do servidor';
 
 /**
  * `HttpTransport` over the browser's `fetch`. The body goes as a plain string and no header
@@ -37,7 +38,9 @@ export class FetchHttpTransport extends HttpTransport {
     try {
       return JSON.parse(text);
     } catch {
-      throw new HttpFailure(response.status, `Resposta inválida do servidor: ${excerpt(text)}`);
+      // Screens show the message after their own prefix; the page that came back (a captive
+      // portal, a proxy's error page) is markup the driver should never read.
+      throw new HttpFailure(response.status, INVALID_ANSWER, excerpt(text));
     }
   }
 }
