@@ -274,8 +274,40 @@ describe('AuthService event log', () => {
 
     // The next run starts with the same phone storage.
     TestBed.runInInjectionContext(() => new AuthService());
+    await settle();
     expect(savedLogs(text).map((r) => r.context)).toContain(kept);
     expect(text.getItem(SAVED_LOGS_SENDING_KEY)).toBeNull();
+  });
+
+  it('a record made before the first screen is kept if the app closes; the next run completes it', async () => {
+    let openScreen!: () => void;
+    const shown = new Promise<void>((resolve) => (openScreen = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideFakeServices(),
+        { provide: FIRST_SCREEN_SHOWN, useValue: () => shown },
+      ],
+    });
+    const http = TestBed.inject(FakeHttpTransport);
+    const text = TestBed.inject(FakeTextStore);
+    http.replyWith(LOG, () => new Promise<never>(() => undefined)).replyAlways(`${LOG}/`, OK);
+    TestBed.inject(AuthService).generateLog('info', 'antes da tela');
+    await settle();
+    const noted = JSON.parse(text.getItem(SAVED_LOGS_SENDING_KEY) ?? '[]') as LogRecord[];
+    expect(noted.map((r) => [r.context, r.app, typeof r.time?.timestamp])).toEqual([
+      ['antes da tela', undefined, 'string'],
+    ]);
+
+    // The next run starts with the same phone storage and completes the record.
+    TestBed.runInInjectionContext(() => new AuthService());
+    openScreen();
+    await settle();
+    const [saved, ...others] = savedLogs(text).filter((r) => r.context === 'antes da tela');
+    expect(others).toEqual([]);
+    expect(saved.time).toEqual(noted[0].time);
+    expect(saved.app).toBeTruthy();
+    expect(saved.device).toBeTruthy();
   });
 
   it('lets go of a record once its post has ended, delivered or saved', async () => {

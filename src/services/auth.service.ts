@@ -49,8 +49,15 @@ export class AuthService {
   constructor() {
     const unfinished = this.readSending();
     if (!unfinished.length) return;
-    this.appendSaved(unfinished);
-    this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
+    const complete = unfinished.filter((record) => record.app && record.device);
+    const drafts = unfinished.filter((record) => !(record.app && record.device));
+    this.appendSaved(complete);
+    if (!drafts.length) {
+      this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
+      return;
+    }
+    this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(drafts));
+    void this.completeDrafts(drafts);
   }
 
   /**
@@ -114,6 +121,9 @@ export class AuthService {
     // Stamped when it happened, though the start's records are sent only once the first screen
     // is shown: reading the device's data and posting would otherwise delay that screen.
     const time = { timestamp: new Date().toISOString() };
+    // Noted at once, without the app's and the device's data: the app closing while those are
+    // read, or before the first screen, must not lose it (the next start completes it).
+    const draft = this.hold([{ ...record, time }]);
     await this.firstScreenShown();
     this.echo(record);
     let app: LogApp;
@@ -122,6 +132,7 @@ export class AuthService {
       app = await this.appData();
       device = await this.deviceData();
     } catch (failure) {
+      this.release(draft);
       this.console.error('[AuthService] registro de log sem dados do aplicativo:', failure);
       return;
     }
@@ -129,6 +140,7 @@ export class AuthService {
     record.device = device;
     record.app = app;
     this.console.log(`Postando LOG: ${ENDPOINTS.LOG}`, record);
+    this.release(draft);
     const held = this.hold([record]);
     try {
       await this.transport.post(ENDPOINTS.LOG, JSON.stringify([record]));
@@ -155,6 +167,24 @@ export class AuthService {
       this.console.error('[AuthService] envio dos logs guardados falhou:', describe(failure));
       this.appendSaved(records);
     }
+  }
+
+  /** Records of an earlier run noted before their post began: completed, then saved. */
+  private async completeDrafts(drafts: LogRecord[]): Promise<void> {
+    const texts = drafts.map((record) => JSON.stringify(record));
+    await this.firstScreenShown();
+    let app: LogApp;
+    let device: LogDevice;
+    try {
+      app = await this.appData();
+      device = await this.deviceData();
+    } catch (failure) {
+      // Left noted: the next start tries again.
+      this.console.error('[AuthService] registro de log sem dados do aplicativo:', failure);
+      return;
+    }
+    this.appendSaved(drafts.map((record) => ({ ...record, app, device })));
+    this.release(texts);
   }
 
   /** Notes records as on their way; answers their texts, to release them by. */
