@@ -35,7 +35,7 @@ import {
 import { distanceBetween, effectiveDistanceFilter } from './distance';
 import { Listeners } from './listeners';
 import { LocationStore } from './location-store';
-import { isSuccessStatus, toBatches, uploadBody } from './uploader';
+import { isDelivered, toBatches, uploadBody } from './uploader';
 import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
 
 const DAY_MS = 86_400_000;
@@ -805,7 +805,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
       } catch {
         // no answer at all: status 0
       }
-      const success = isSuccessStatus(status);
+      const success = isDelivered({ status, responseText });
       if (success) await store.deleteLocations(batch.map((row) => row.seq));
       this.events.http.emit({ success, status, responseText });
       if (!success) {

@@ -1,5 +1,5 @@
 import { LocationRecord } from './background-location';
-import { fetchPoster, toBatches, uploadBody } from './uploader';
+import { fetchPoster, isDelivered, toBatches, uploadBody } from './uploader';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -50,5 +50,19 @@ describe('fetchPoster', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(fetchPoster(fetchFn as unknown as typeof fetch)('http://x', '')).rejects.toThrow();
+  });
+});
+
+describe('isDelivered', () => {
+  it.each([
+    [200, '{"success":true}', true],
+    [201, 'ok', true],
+    [204, '', true],
+    [200, '<!doctype html><html><body>Portal de acesso à rede</body></html>', false],
+    [200, '  <html></html>', false],
+    [404, '{"success":false}', false],
+    [500, '', false],
+  ])('HTTP %i with %j: %s', (status, responseText, delivered) => {
+    expect(isDelivered({ status, responseText })).toBe(delivered);
   });
 });

@@ -10,6 +10,14 @@ export type TextPoster = (url: string, body: string) => Promise<HttpAnswer>;
 
 export const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
+/**
+ * Whether the positions reached the tracking server. A 2xx carrying a markup page is a captive
+ * portal or a proxy answering in the server's place (the server never answers with one): the
+ * positions stay to be sent again.
+ */
+export const isDelivered = ({ status, responseText }: HttpAnswer) =>
+  isSuccessStatus(status) && !/^\s*</.test(responseText);
+
 /** Splits the waiting positions into the requests they travel in, keeping their order. */
 export function toBatches<T>(items: readonly T[], batchSync: boolean, maxBatchSize: number): T[][] {
   const size = !batchSync ? 1 : maxBatchSize > 0 ? Math.floor(maxBatchSize) : items.length;
