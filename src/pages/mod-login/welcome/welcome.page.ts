@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -90,8 +97,12 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   };
   private loggingIn = false;
 
+  /** The remember checkbox and the links, drawn in the task after the rest of the screen. */
+  readonly secondaryShown = signal(false);
+
   constructor() {
     addIcons({ eye, 'eye-outline': eyeOutline });
+    afterNextRender(() => setTimeout(() => this.secondaryShown.set(true)));
   }
 
   ionViewWillEnter(): void {
