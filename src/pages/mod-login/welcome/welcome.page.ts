@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -55,7 +54,6 @@ function messageOf(failure: unknown): string {
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   imports: [
-    FormsModule,
     IonContent,
     IonList,
     IonItem,
