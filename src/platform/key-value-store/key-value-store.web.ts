@@ -41,9 +41,10 @@ async function storedNothing(): Promise<boolean> {
  * first `IonicKeyValueStore` takes this store; a failure is left to its next call.
  */
 export function openStoreEarly(): void {
-  // Asked before the database is opened (which creates it).
-  emptyEarly ??= storedNothing();
-  openedEarly ??= createStorage().then((storage) => {
+  // Answered before the database is opened (which creates it, and would queue the answer
+  // behind its set-up).
+  const empty = (emptyEarly ??= storedNothing());
+  openedEarly ??= empty.then(createStorage).then((storage) => {
     // The database itself opens at the first operation: this one only gets it started.
     storage.length().catch(() => undefined);
     return storage;
