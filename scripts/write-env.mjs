@@ -66,7 +66,9 @@ if (!['prod', 'hom', 'dev'].includes(settings.serverTarget)) {
   process.exit(1);
 }
 if (disabledFeatures.some((code) => !Number.isInteger(code) || code < 0 || code > 20)) {
-  console.error(`DISABLED_FEATURES inválido: ${env.DISABLED_FEATURES} (códigos de 0 a 20, separados por vírgula)`);
+  console.error(
+    `DISABLED_FEATURES inválido: ${env.DISABLED_FEATURES} (códigos de 0 a 20, separados por vírgula)`,
+  );
   process.exit(1);
 }
 // The chat's script runs with the app's rights: it may only come over https.
@@ -102,10 +104,26 @@ const indexOut = join(
 );
 const withChatOrigin = (html) =>
   chatOrigin
-    ? html.replace(/\b(script-src|style-src|img-src|font-src) ([^;"]*)/g, `$1 $2 ${chatOrigin}`)
+    ? html.replace(
+        /\b(script-src|style-src|img-src|font-src|connect-src) ([^;"]*)/g,
+        `$1 $2 ${chatOrigin}`,
+      )
     : html;
+// Requests go to the app itself, the map vendors, the chat and the one server this build names.
+let serverOrigin;
+try {
+  serverOrigin = new URL(settings.serverUrl[settings.serverTarget]).origin;
+} catch {
+  console.error(`Endereço do servidor inválido: ${settings.serverUrl[settings.serverTarget]}`);
+  process.exit(1);
+}
+const withServerOrigin = (html) =>
+  html.replace(/\bconnect-src ([^;"]*)/, `connect-src $1 ${serverOrigin}`);
 mkdirSync(dirname(indexOut), { recursive: true });
-writeFileSync(indexOut, withChatOrigin(readFileSync(join(root, 'src/index.html'), 'utf8')));
+writeFileSync(
+  indexOut,
+  withServerOrigin(withChatOrigin(readFileSync(join(root, 'src/index.html'), 'utf8'))),
+);
 
 copyMenuIcons();
 writeWebManifest(settings.app);

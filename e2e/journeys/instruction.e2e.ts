@@ -1,32 +1,9 @@
-import { execSync } from 'node:child_process';
 import { Locator, Page } from '@playwright/test';
-import { activePage, test as base, expect, login, openApp } from '../support/fixtures';
+import { activePage, expect, login, openApp } from '../support/fixtures';
 import { confirmDate, typeInto } from '../support/fuel-app';
 import { mapPage } from '../support/map-page';
 import { hereSnapshot, serveMapScripts } from '../support/map-scripts';
-import { E2E_PORT, TestServer, startServer } from '../support/server';
-
-const INSTRUCTION_DIST = 'dist/e2e-instruction/browser';
-
-// The shipping instructions are left out of the default build; this journey's build leaves
-// nothing out.
-function buildWithInstructions(): void {
-  const env = { ...process.env, PORT: String(E2E_PORT), DISABLED_FEATURES: '' };
-  execSync('node scripts/write-env.mjs local --out .generated/settings.e2e-instruction.ts', {
-    stdio: 'inherit',
-    env,
-  });
-  execSync('npx ng build --configuration local,e2e-instruction', { stdio: 'inherit', env });
-}
-
-const test = base.extend<{ server: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startServer({ appDist: INSTRUCTION_DIST });
-    await use(server);
-    await server.stop();
-  },
-});
+import { buildWithInstructions, test } from '../support/instruction-app';
 
 interface SmRow {
   id: number;

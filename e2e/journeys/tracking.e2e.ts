@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { DEMO, activePage, expect, login, openApp, test } from '../support/fixtures';
 import { TestServer } from '../support/server';
+import { storageDump } from '../support/storage-dump';
 
 interface StoredPosition {
   uuid: string;
@@ -119,49 +120,7 @@ test('stopping tracking stops the uploads, and logout returns to the login scree
 test('no storage area holds the typed password in the clear', async ({ page, server: _ }) => {
   await openApp(page);
   await login(page);
-  const dump = await page.evaluate(async () => {
-    const texts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      texts.push(key, localStorage.getItem(key) ?? '');
-    }
-    for (let i = 0; i < sessionStorage.length; i++) {
-      const key = sessionStorage.key(i) ?? '';
-      texts.push(key, sessionStorage.getItem(key) ?? '');
-    }
-    texts.push(document.cookie);
-    const decoder = new TextDecoder();
-    const readAll = (name: string) =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve();
-        open.onsuccess = () => {
-          const db = open.result;
-          const stores = Array.from(db.objectStoreNames);
-          if (!stores.length) return resolve();
-          const tx = db.transaction(stores, 'readonly');
-          for (const store of stores) {
-            const request = tx.objectStore(store).getAll();
-            request.onsuccess = () => {
-              for (const value of request.result) {
-                texts.push(
-                  value instanceof ArrayBuffer || ArrayBuffer.isView(value)
-                    ? decoder.decode(value as ArrayBuffer)
-                    : JSON.stringify(value, (_k, v) =>
-                        v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                          ? decoder.decode(v as ArrayBuffer)
-                          : v,
-                      ),
-                );
-              }
-            };
-          }
-          tx.oncomplete = () => resolve();
-        };
-      });
-    for (const info of await indexedDB.databases()) if (info.name) await readAll(info.name);
-    return texts.join('\n');
-  });
+  const dump = await storageDump(page);
   expect(dump).toContain(DEMO.username);
   expect(dump).not.toContain(DEMO.password);
 });

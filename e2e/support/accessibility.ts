@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** Ionic's own labels for its icon buttons, in English, when the page gives none. */
 const FRAMEWORK_DEFAULTS =
@@ -17,11 +17,12 @@ const FRAMEWORK_MARKUP = [
 ];
 
 /** axe-core's serious and critical findings on what the driver sees now, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
+export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page })
     // Ionic keeps the pages it navigated away from in the document, hidden.
-    .exclude('.ion-page-hidden')
-    .analyze();
+    .exclude('.ion-page-hidden');
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -168,3 +169,104 @@ export function clippedText(scope: Locator): Promise<string[]> {
 export function clippedAtDoubleZoom(page: Page, scope: Locator): Promise<string[]> {
   return atDoubleZoom(page, () => clippedText(scope));
 }
+
+/**
+ * Spinners turn for ever and overlays hold their last frame; everything else that moves is a
+ * screen or overlay coming or going.
+ */
+function moving(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    // Pages Ionic keeps hidden lay themselves out again too; nobody sees them.
+    const hidden = (node: Node | null | undefined): boolean => {
+      for (let at = node; at;) {
+        if (at instanceof Element && at.closest('.ion-page-hidden')) return true;
+        const root = at.getRootNode();
+        at = root instanceof ShadowRoot ? root.host : null;
+      }
+      return false;
+    };
+    return document
+      .getAnimations()
+      .filter((a) => a.playState !== 'finished')
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      .filter((a) => !hidden((a.effect as KeyframeEffect | null)?.target)).length;
+  });
+}
+
+/** Waits until nothing moves: screens and overlays still coming or going are checked by nobody. */
+export async function settled(page: Page, { loading = false } = {}): Promise<void> {
+  if (!loading) await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Twice: a toast or a list answered by the server may start moving just after a still moment.
+  for (let round = 0; round < 2; round++) {
+    await expect.poll(() => moving(page)).toBe(0);
+    await page.waitForTimeout(300);
+  }
+}
+
+/**
+ * Boxes inside the scope whose content is wider than they are and cut off or scrolled sideways,
+ * and a page wider than the screen.
+ */
+export function overflowing(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const page = document.scrollingElement ?? document.documentElement;
+    if (page.scrollWidth > page.clientWidth + 1) {
+      found.push(`página ${page.scrollWidth} de ${page.clientWidth}`);
+    }
+    const visit = (node: Element | ShadowRoot) => {
+      for (const el of Array.from(node.children)) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        visit(el);
+        if (!(el instanceof HTMLElement) || !el.clientWidth) continue;
+        if (!(el.innerText ?? '').trim()) continue;
+        if (!el.checkVisibility({ visibilityProperty: true })) continue;
+        const style = getComputedStyle(el);
+        const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+        if (el.scrollWidth > el.clientWidth + 1 && (style.overflowX !== 'visible' || ellipsis)) {
+          found.push(
+            `${el.tagName.toLowerCase()}.${el.className} "${el.innerText.trim().slice(0, 30)}" ${el.scrollWidth} de ${el.clientWidth}`,
+          );
+        }
+      }
+    };
+    visit(root);
+    return found;
+  });
+}
+
+/** What the driver cannot read at 200 % zoom: text off the screen or cut off in its box. */
+async function unreadable(scope: Locator): Promise<string[]> {
+  return [...(await clippedText(scope)), ...(await overflowing(scope))];
+}
+
+/**
+ * Everything the driver must be able to use on this screen, one report per check. An overlay
+ * places itself when it opens, so `reopen` opens it again at 200 % zoom for the last check.
+ */
+export async function audit(
+  page: Page,
+  screen: Locator,
+  reopen?: () => Promise<void>,
+  { loading = false, exclude = [] as string[] } = {},
+) {
+  await settled(page, { loading });
+  let axe = await seriousViolations(page, exclude);
+  if (axe.length) {
+    // A toast that came in while axe read the page is half drawn on it: read it again, still.
+    await settled(page, { loading });
+    axe = await seriousViolations(page, exclude);
+  }
+  return {
+    axe,
+    unnamed: await unnamedControls(screen),
+    small: await smallTargets(screen),
+    clipped: await atDoubleZoom(page, async () => {
+      if (reopen) await reopen();
+      await settled(page, { loading });
+      return unreadable(screen);
+    }),
+  };
+}
+
+export const CLEAN = { axe: [], unnamed: [], small: [], clipped: [] };

@@ -11,11 +11,15 @@ export const CHAT_DIST = 'dist/e2e-chat/browser';
 
 const FAKE_WIDGET = readFileSync(join(__dirname, 'chat-widget-fake.js'), 'utf8');
 
+let built = false;
+
 /**
  * Builds the app with the support chat switched on (only the shipping instructions left out)
  * and its script address pointing at the fake, into an output folder of its own.
  */
 export function buildChatApp(): void {
+  // Once per run: the files that need it share the worker.
+  if (built) return;
   const env = {
     ...process.env,
     PORT: String(E2E_PORT),
@@ -27,6 +31,7 @@ export function buildChatApp(): void {
     env,
   });
   execSync('npx ng build --configuration local,e2e-chat', { stdio: 'inherit', env });
+  built = true;
 }
 
 /** The journeys' fixtures with the server serving the chat build. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ENDPOINTS } from '../config/environment';
-import { ApiResponse } from '../models/api-response';
+import { ApiResponse, refusalText } from '../models/api-response';
 import { Expense, ExpenseRequest } from '../models/expense';
 import { AuthService } from './auth.service';
 import { StorageProvider } from './storage.provider';
@@ -63,7 +63,7 @@ export class ExpenseProvider {
     try {
       const answer = await this.send([record]);
       if (answer?.success === false) {
-        this.toast.showToast(`${EXPENSE_SEND_FAILURE}: ${answer.message ?? ''}`);
+        this.toast.showToast(`${EXPENSE_SEND_FAILURE}: ${refusalText(answer)}`);
       }
     } catch (failure) {
       this.auth.generateLog('error', 'expense.create', text(failure));
@@ -105,7 +105,7 @@ export class ExpenseProvider {
         true,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message ?? '');
+      if (answer?.success !== true) throw new Error(refusalText(answer));
       const list = answer.data?.despesas;
       return Array.isArray(list) ? list.map((item: object) => new Expense(item)) : [];
     } catch (failure) {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINTS } from '../config/environment';
+import { REFUSED_WITHOUT_REASON, UNREADABLE_ANSWER } from '../models/api-response';
 import { LogRecord } from '../models/log-record';
 import { Session } from '../models/session';
 import { FakeHttpTransport } from '../testing/http-transport.fake';
@@ -58,6 +59,22 @@ describe('MonitoringSolicitationProvider', () => {
 
       await expect(provider.isSmActive()).rejects.toThrow('Usuário inativo');
       expect(overlays.toasts.map((t) => t.message)).toEqual(['Usuário inativo']);
+    });
+
+    it.each([
+      ['a refusal without a message', { success: false }, REFUSED_WITHOUT_REASON],
+      ['a huge message', { success: false, message: 'm'.repeat(50_000) }, 'm'.repeat(300) + '…'],
+      ['an answer that is no envelope', '<html>', UNREADABLE_ANSWER],
+      [
+        'a success given as text',
+        { success: 'true', data: { sm: { active: true } } },
+        UNREADABLE_ANSWER,
+      ],
+    ])('toasts and fails with a readable text on %s', async (_case, answer, text) => {
+      const { provider, http, overlays } = setup();
+      http.reply(ENDPOINTS.STATUS_SM_ACTIVE, answer);
+      await expect(provider.isSmActive()).rejects.toThrow(text);
+      expect(overlays.toasts.map((t) => t.message)).toEqual([text]);
     });
 
     it('fails a connection failure without a toast', async () => {

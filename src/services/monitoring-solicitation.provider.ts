@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ENDPOINTS } from '../config/environment';
-import { ApiResponse } from '../models/api-response';
+import { ApiResponse, refusalText } from '../models/api-response';
 import { AuthService } from './auth.service';
 import { DebugConsole } from './debug-console.service';
 import { SessionService } from './session.service';
@@ -39,7 +39,7 @@ export class MonitoringSolicitationProvider {
       false,
     );
     if (answer?.success !== true) {
-      const message = answer?.message ?? '';
+      const message = refusalText(answer);
       this.toast.showToast(message);
       throw new Error(message);
     }
@@ -60,7 +60,7 @@ export class MonitoringSolicitationProvider {
         false,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message ?? '');
+      if (answer?.success !== true) throw new Error(refusalText(answer));
       const list = answer.data?.list;
       return Array.isArray(list) ? (list as SmListingItem[]) : [];
     } catch (failure) {

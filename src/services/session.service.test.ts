@@ -166,7 +166,16 @@ describe('SessionService login request', () => {
       { success: false, message: 'Usuário ou senha inválidos', data: {} },
       'Usuário ou senha inválidos',
     ],
-  ])('fails with the server message on %s', async (_case, answer, text) => {
+    ['a refusal without a message', { success: false }, 'Falha ao logar'],
+    ['a bare value', 42, 'Resposta inválida do servidor'],
+    ['no company list', { success: true, data: {} }, 'Resposta inválida do servidor'],
+    ['a company list of another type', { success: true, data: { companies: 'A' } }, 'Resposta'],
+    [
+      'companies without a user',
+      { success: true, data: { companies: [null, 7, { id: 1, name: 'A' }] } },
+      'Resposta inválida do servidor: empresas sem usuário',
+    ],
+  ])('fails with a readable text on %s', async (_case, answer, text) => {
     const { service, http } = setup();
     http.reply(ENDPOINTS.LOGIN, answer);
     await expect(service.fetchCompanyUsers('ana', 'x')).rejects.toThrow(text);

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ENDPOINTS } from '../config/environment';
 import { FeatureCode, featureCodeOf } from '../config/feature-code';
-import { ApiResponse } from '../models/api-response';
+import { ApiResponse, UNREADABLE_ANSWER, refusalText } from '../models/api-response';
 import { CompanyChoice, Session, SessionCompany, SessionUser } from '../models/session';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
@@ -19,6 +19,12 @@ const NOT_KNOWN = Symbol('not known');
 
 interface LoginCompany extends Record<string, unknown> {
   user: Record<string, unknown> & { permissions?: unknown };
+}
+
+function isLoginCompany(entry: unknown): entry is LoginCompany {
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return false;
+  const user = (entry as { user?: unknown }).user;
+  return !!user && typeof user === 'object' && typeof (user as { id?: unknown }).id === 'number';
 }
 
 function message(failure: unknown): unknown {
@@ -115,8 +121,14 @@ export class SessionService {
       true,
       false,
     );
-    if (answer?.success !== true) throw new Error(answer?.message || 'Falha ao logar');
-    const companies = Array.isArray(answer.data?.companies) ? answer.data.companies : [];
+    if (answer?.success !== true) throw new Error(refusalText(answer, 'Falha ao logar'));
+    const listed: unknown = answer.data?.companies;
+    // A driver without a usable company could only sit on an empty choice: fail instead.
+    if (!Array.isArray(listed)) throw new Error(`${UNREADABLE_ANSWER}: sem lista de empresas`);
+    const companies = listed.filter(isLoginCompany);
+    if (listed.length && !companies.length) {
+      throw new Error(`${UNREADABLE_ANSWER}: empresas sem usuário`);
+    }
     return companies.map(
       (company) =>
         ({

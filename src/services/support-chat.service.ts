@@ -98,7 +98,11 @@ export class SupportChatService {
   }
 
   private async presentGuard(): Promise<void> {
-    const modal = await this.modal.create({ component: await this.guardPage() });
+    const modal = await this.modal.create({
+      component: await this.guardPage(),
+      // A screen reader announces the dialog by its name.
+      htmlAttributes: { 'aria-label': 'Suporte' },
+    });
     this.preventModal = modal;
     const releaseBack = this.backButton.guard(() => void modal.dismiss());
     void modal.onWillDismiss().then(() => {

@@ -39,7 +39,9 @@ const YEARS_AROUND = 100;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ options.titleText }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ options.titleText }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -32,7 +32,7 @@ describe('IonicDatePicker', () => {
     });
   });
 
-  it('shows the picker modal with the options', async () => {
+  it('shows the picker modal with the options, named by its title', async () => {
     dismissal = { data: new Date(2024, 4, 11, 9, 0), role: 'confirm' };
 
     await TestBed.inject(IonicDatePicker).show(options);
@@ -41,6 +41,7 @@ describe('IonicDatePicker', () => {
       component: DatePickerModalComponent,
       componentProps: { options },
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': options.titleText },
     });
     expect(modal.present).toHaveBeenCalled();
   });

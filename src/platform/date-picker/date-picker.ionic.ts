@@ -25,6 +25,8 @@ export class IonicDatePicker extends NativeDatePicker {
       component: DatePickerModalComponent,
       componentProps: { options },
       backdropDismiss: true,
+      // A screen reader announces the dialog by its title.
+      htmlAttributes: { 'aria-label': options.titleText || 'Escolha a data' },
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<unknown>();

@@ -27,7 +27,7 @@ import { camera } from 'ionicons/icons';
 import { ImageCarousel } from '../../../components/image-carousel';
 import { ImageSlidesComponent } from '../../../components/image-slides/image-slides.component';
 import { ENDPOINTS } from '../../../config/environment';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { CheckpointImage } from '../../../models/checkpoint-image';
 import type { Waypoint } from '../../../models/waypoint';
 import { AuthService } from '../../../services/auth.service';
@@ -194,7 +194,7 @@ export class CheckpointFormPage extends ImageCarousel implements OnInit, AfterVi
         true,
         true,
       );
-      if (!answer?.success) throw new Error(answer?.message ?? '');
+      if (!answer?.success) throw new Error(refusalText(answer));
       checkpoint.addCheckpointReceipt(
         ...imageList.map((base64) => new CheckpointImage({ base64, lat, lng, sended: true })),
       );

@@ -82,7 +82,10 @@ export class ExpensesRegisterPage implements OnInit {
   readonly types = EXPENSE_TYPES;
   readonly form = signal<ExpenseForm>(emptyExpenseForm());
   readonly costMask = moneyMask(2, 14);
-  readonly popoverOptions = { cssClass: 'contact-popover' };
+  readonly popoverOptions = {
+    cssClass: 'contact-popover',
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Tipo da despesa' },
+  };
   readonly maskElement: MaskitoElementPredicate = (element) =>
     (element as HTMLIonInputElement).getInputElement();
   private sending = false;

@@ -30,7 +30,7 @@ import { search } from 'ionicons/icons';
 import { FilterLabelComponent } from '../../../components/filter-label/filter-label.component';
 import { ENDPOINTS } from '../../../config/environment';
 import { DateFormatPipe } from '../../../formats/date-format.pipe';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { FilterItem } from '../../../models/filter-item';
 import { macroDescription } from '../../../models/macros';
 import {
@@ -223,7 +223,7 @@ export class HistoryPage implements OnInit, OnDestroy {
         true,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message ?? '');
+      if (answer?.success !== true) throw new Error(refusalText(answer));
       const history = new TravelHistory(answer.data);
       if (this.destroyed) return;
       this.setMap(history);

@@ -27,7 +27,7 @@ import { releaseFocus } from '../../../components/date-label/release-focus';
 import { ENDPOINTS } from '../../../config/environment';
 import { DateFormatPipe } from '../../../formats/date-format.pipe';
 import { digitsValue } from '../../../formats/input-masks';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { FARE_TYPE, FreightRule } from '../../../models/freight-rule';
 import {
   InstructionListing,
@@ -297,7 +297,7 @@ export class InstructionPage implements OnInit {
         true,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message ?? '');
+      if (answer?.success !== true) throw new Error(refusalText(answer));
       const smId = answer.data?.sm?.active;
       if (typeof smId !== 'number') throw new Error(NO_SM_ID);
       const route = await this.travel.fetchRouteBySMId(smId);
@@ -355,6 +355,7 @@ export class InstructionPage implements OnInit {
       const modal = await this.modals.create({
         component: SmFinishFormPage,
         componentProps: { callback },
+        htmlAttributes: { 'aria-label': 'Finalizar Solicitação de Monitoramento' },
       });
       await modal.present();
     } catch (failure) {
@@ -373,7 +374,7 @@ export class InstructionPage implements OnInit {
         true,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message ?? '');
+      if (answer?.success !== true) throw new Error(refusalText(answer));
       this.view.set(readInstructionListing(answer.data));
     } catch (failure) {
       this.toast.showToast(LISTING_FAILURE + messageOf(failure));

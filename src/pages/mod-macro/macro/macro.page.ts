@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
 import { ENDPOINTS } from '../../../config/environment';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { Macro } from '../../../models/macro';
 import { MACROS, MacroEntry } from '../../../models/macros';
 import { AppPlatform } from '../../../platform/app-platform/app-platform';
@@ -68,7 +67,6 @@ function messageOf(failure: unknown): string {
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
     IonRadioGroup,
     IonItem,
     IonRadio,
@@ -148,7 +146,7 @@ export class MacroPage implements OnInit {
         else record.startKm = odometer;
       }
       const answer = await this.auth.postData<ApiResponse>(record, ENDPOINTS.MACRO, false, true);
-      if (!answer?.success) throw new Error(answer?.message ?? '');
+      if (!answer?.success) throw new Error(refusalText(answer));
       this.toast.showToast('Macro notificada com sucesso');
       this.auth.generateLog('info', 'Macro notificada com sucesso');
       void this.recordInTrip(macroId);
@@ -180,7 +178,13 @@ export class MacroPage implements OnInit {
     const alert = await this.alerts.create({
       header: 'Odometro',
       subHeader: 'Informe o hodômetro atual',
-      inputs: [{ name: 'odometer', type: 'text', attributes: { inputmode: 'decimal' } }],
+      inputs: [
+        {
+          name: 'odometer',
+          type: 'text',
+          attributes: { inputmode: 'decimal', 'aria-label': 'Hodômetro atual' },
+        },
+      ],
       buttons: [{ text: 'Ok', role: 'confirm' }],
     });
     await alert.present();

@@ -25,7 +25,7 @@ import { ENDPOINTS } from '../../../config/environment';
 import { FeatureCode } from '../../../config/feature-code';
 import { CnpjCheck } from '../../../formats/cnpj-check';
 import { CNPJ_MASK, digitsMask, moneyMask } from '../../../formats/input-masks';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { AuthService } from '../../../services/auth.service';
 import { DatePickerProvider } from '../../../services/date-picker.provider';
 import { SessionService } from '../../../services/session.service';
@@ -167,7 +167,7 @@ export class RefuellingFormPage implements OnInit {
     try {
       const record = await this.buildRequest(form);
       answer = await this.auth.postData<ApiResponse>(record, ENDPOINTS.REFUELLING, true, true);
-      if (!answer?.success) throw new Error(answer?.message ?? '');
+      if (!answer?.success) throw new Error(refusalText(answer));
     } catch (failure) {
       const text = messageOf(failure);
       this.toast.showToast(`Falha ao enviar abastecimento: ${text}`);

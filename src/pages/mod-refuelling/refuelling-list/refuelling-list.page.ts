@@ -29,7 +29,7 @@ import { FilterLabelComponent } from '../../../components/filter-label/filter-la
 import { ENDPOINTS } from '../../../config/environment';
 import { DateFormatPipe } from '../../../formats/date-format.pipe';
 import { UnitFormatPipe } from '../../../formats/unit-format.pipe';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { FilterItem } from '../../../models/filter-item';
 import { AuthService } from '../../../services/auth.service';
 import { DebugConsole } from '../../../services/debug-console.service';
@@ -189,7 +189,7 @@ export class RefuellingListPage implements OnInit {
         true,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message ?? '');
+      if (answer?.success !== true) throw new Error(refusalText(answer));
       const averages = readAverages(answer.data?.medias);
       if (query === this.latestQuery) this.averages.set(averages);
       if (announce)

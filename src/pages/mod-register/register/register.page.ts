@@ -19,7 +19,7 @@ import { MaskitoElementPredicate } from '@maskito/core';
 
 import { CameraImageComponent } from '../../../components/camera-image/camera-image.component';
 import { ENDPOINTS } from '../../../config/environment';
-import { ApiResponse } from '../../../models/api-response';
+import { ApiResponse, refusalText } from '../../../models/api-response';
 import { AuthService } from '../../../services/auth.service';
 import { ToastProvider } from '../../../services/toast.provider';
 import { CPF_MASK, cpfDigits } from './cpf-mask';
@@ -145,7 +145,7 @@ export class RegisterPage implements OnInit {
         true,
         false,
       );
-      if (answer?.success !== true) throw new Error(answer?.message || 'Cadastro recusado');
+      if (answer?.success !== true) throw new Error(refusalText(answer, 'Cadastro recusado'));
       this.toast.showToast('Registrado com sucesso');
       this.auth.generateLog('info', 'Cadastro realizado pelo app', answer.message);
       await this.nav.navigateBack('welcome');
