@@ -1,4 +1,4 @@
-import { activePage, expect, login, openApp, test } from '../support/fixtures';
+import { DEMO, activePage, expect, login, openApp, test } from '../support/fixtures';
 
 interface StoredLog {
   cod: number;
@@ -54,3 +54,30 @@ test('a stored session boots straight to the main menu without a login request',
     .poll(async () => (await server.inspect<StoredLog>('logs')).map((log) => log.context))
     .toContain('Aplicativo [EM SESSÃO]');
 });
+
+for (const [remember, kept] of [
+  [true, DEMO],
+  [false, { username: '', password: '' }],
+] as const) {
+  test(`after a logout the login screen holds the typed login only if "Lembrar senha" was checked (${remember})`, async ({
+    page,
+    server: _,
+  }) => {
+    await openApp(page);
+    const welcome = activePage(page, 'page-welcome');
+    const checkbox = welcome.locator('ion-checkbox', { hasText: 'Lembrar senha' });
+    await expect(checkbox).toHaveAttribute('aria-checked', 'true');
+    if (!remember) {
+      await checkbox.click();
+      await expect(checkbox).toHaveAttribute('aria-checked', 'false');
+    }
+    await login(page);
+
+    await activePage(page, 'page-menu').locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Sair').click();
+    const again = activePage(page, 'page-welcome');
+    await expect(again.getByRole('button', { name: 'Acessar' })).toBeVisible();
+    await expect(again.getByLabel('Login', { exact: true })).toHaveValue(kept.username);
+    await expect(again.getByLabel('Senha', { exact: true })).toHaveValue(kept.password);
+  });
+}

@@ -44,6 +44,7 @@ function setup() {
 describe('AppComponent', () => {
   it('starts on the boot page and logs the start once the platform is ready', async () => {
     const { calls, log } = setup();
+    await settle();
     expect(calls).toEqual(['root:blank']);
     TestBed.inject(FakeAppPlatform).resolveReady();
     await settle();

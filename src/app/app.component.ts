@@ -82,7 +82,9 @@ export class AppComponent {
 
   constructor() {
     addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
-    void this.nav.navigateRoot('blank', { animated: false });
+    // The shell is drawn in this task and the boot page in the next, so a slow phone answers in
+    // between instead of spending one long stretch on both.
+    setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
     void this.firstScreenShown().then(() => this.menuReady.set(true));
     inject(AppPlatform)
       .ready()

@@ -9,6 +9,31 @@ export const KEY_VALUE_DATABASE = { name: '_ionicstorage', storeName: '_ionickv'
 
 /** A store opened before the app started, for the first `IonicKeyValueStore` to take. */
 let openedEarly: Promise<Storage> | null = null;
+/** Whether nothing at all was stored when the app started; taken with `openedEarly`. */
+let emptyEarly: Promise<boolean> | null = null;
+
+/** The prefix localforage gives its keys in `localStorage`, the fallback driver. */
+const FALLBACK_PREFIX = `${KEY_VALUE_DATABASE.name}/${KEY_VALUE_DATABASE.storeName}/`;
+
+/**
+ * True only when neither the database nor a fallback key exists. Asking the list of databases
+ * is one short request, where opening a new database with localforage takes several round trips
+ * (open, close, reopen to create the store). Any doubt answers false: the store is then read.
+ */
+async function storedNothing(): Promise<boolean> {
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') {
+      return false;
+    }
+    for (let i = 0; i < localStorage.length; i++) {
+      if (localStorage.key(i)?.startsWith(FALLBACK_PREFIX)) return false;
+    }
+    const databases = await indexedDB.databases();
+    return !databases.some((database) => database.name === KEY_VALUE_DATABASE.name);
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Opens the store while the app is still being set up: the boot page's first step is reading the
@@ -16,7 +41,10 @@ let openedEarly: Promise<Storage> | null = null;
  * first `IonicKeyValueStore` takes this store; a failure is left to its next call.
  */
 export function openStoreEarly(): void {
-  openedEarly ??= createStorage().then((storage) => {
+  // Answered before the database is opened (which creates it, and would queue the answer
+  // behind its set-up).
+  const empty = (emptyEarly ??= storedNothing());
+  openedEarly ??= empty.then(createStorage).then((storage) => {
     // The database itself opens at the first operation: this one only gets it started.
     storage.length().catch(() => undefined);
     return storage;
@@ -34,30 +62,60 @@ export function openStoreEarly(): void {
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
   private storage: Promise<Storage> | null = null;
+  /**
+   * On a phone that had stored nothing at the start, reads are answered at once until the first
+   * write, instead of waiting for the new database to be set up (the boot's session read).
+   */
+  private emptyAtStart: Promise<boolean> = Promise.resolve(false);
+  private written = false;
+
+  constructor() {
+    super();
+    if (emptyEarly) {
+      this.emptyAtStart = emptyEarly;
+      emptyEarly = null;
+    }
+  }
 
   override async ready(): Promise<void> {
+    if (await this.stillEmpty()) {
+      // Opening goes on; a write waits for it.
+      this.open().catch(() => undefined);
+      return;
+    }
     await this.open();
   }
 
   override async get<T = unknown>(key: string): Promise<T | null> {
+    if (await this.stillEmpty()) return null;
     const storage = await this.open();
     const value = (await storage.get(key)) as T | null | undefined;
     return value ?? null;
   }
 
   override async set(key: string, value: unknown): Promise<void> {
+    this.written = true;
     const storage = await this.open();
     await storage.set(key, value);
   }
 
   override async remove(key: string): Promise<void> {
+    this.written = true;
     const storage = await this.open();
     await storage.remove(key);
   }
 
   override async keys(): Promise<string[]> {
+    if (await this.stillEmpty()) return [];
     const storage = await this.open();
     return storage.keys();
+  }
+
+  private async stillEmpty(): Promise<boolean> {
+    if (this.written) return false;
+    const empty = await this.emptyAtStart;
+    // A write made while the answer was on its way counts too.
+    return empty && !this.written;
   }
 
   private open(): Promise<Storage> {

@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,7 +54,6 @@ function messageOf(failure: unknown): string {
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   imports: [
-    FormsModule,
     IonContent,
     IonList,
     IonItem,
@@ -90,8 +95,12 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   };
   private loggingIn = false;
 
+  /** The remember checkbox and the links, drawn in the task after the rest of the screen. */
+  readonly secondaryShown = signal(false);
+
   constructor() {
     addIcons({ eye, 'eye-outline': eyeOutline });
+    afterNextRender(() => setTimeout(() => this.secondaryShown.set(true)));
   }
 
   ionViewWillEnter(): void {
