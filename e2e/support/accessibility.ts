@@ -125,16 +125,25 @@ export async function smallTargets(scope: Locator): Promise<string[]> {
 }
 
 /** Runs `check` with the page laid out as at 200 % zoom: at half the phone's width. */
-export async function atDoubleZoom<T>(page: Page, check: () => Promise<T>): Promise<T> {
+export async function atDoubleZoom<T extends unknown[]>(
+  page: Page,
+  check: () => Promise<T>,
+): Promise<T> {
   const viewport = page.viewportSize()!;
   await page.setViewportSize({
     width: Math.round(viewport.width / 2),
     height: Math.round(viewport.height / 2),
   });
   try {
-    // Ionic lays its pages out again on resize.
-    await page.waitForTimeout(300);
-    return await check();
+    // Ionic lays its pages and overlays out again on resize, later on a busy machine: what is
+    // still found after a few looks is really cut off.
+    let found = [] as unknown as T;
+    for (let look = 0; look < 4; look++) {
+      await page.waitForTimeout(look ? 500 : 300);
+      found = await check();
+      if (!found.length) break;
+    }
+    return found;
   } finally {
     await page.setViewportSize(viewport);
   }
@@ -257,12 +266,14 @@ export async function audit(
     await settled(page, { loading });
     axe = await seriousViolations(page, exclude);
   }
+  let reopened = false;
   return {
     axe,
     unnamed: await unnamedControls(screen),
     small: await smallTargets(screen),
     clipped: await atDoubleZoom(page, async () => {
-      if (reopen) await reopen();
+      if (reopen && !reopened) await reopen();
+      reopened = true;
       await settled(page, { loading });
       return unreadable(screen);
     }),
