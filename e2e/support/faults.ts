@@ -55,6 +55,17 @@ const DELIVERED_ON_ANY_ANSWER = [
   '/api/v2/tracker/location',
 ];
 
+/**
+ * The route answers are read for their route alone: a refusal made up there is, as the app is
+ * meant to take it, a trip without a route that waits for the firm's next push, which this day
+ * never sends.
+ */
+const READ_FOR_ROUTE_ONLY = [
+  '/api/v2/status',
+  '/api/v2/status/router',
+  '/api/v2/status/getRouteBySMId',
+];
+
 /** Endpoints whose sends a reload may cut short: the driver's reports. */
 const REPORTS = DELIVERED_ON_ANY_ANSWER.slice(0, 5);
 
@@ -87,7 +98,7 @@ export async function injectFaults(page: Page, seed: number, rate = 0.3): Promis
     if (!faults.active || random() >= rate) return route.continue();
     const kinds: FaultKind[] = ['refused', 'http-500', 'http-503', 'not-json', 'hang'];
     kinds.push('reset-after-body');
-    if (!DELIVERED_ON_ANY_ANSWER.includes(path)) kinds.push('refusal');
+    if (![...DELIVERED_ON_ANY_ANSWER, ...READ_FOR_ROUTE_ONLY].includes(path)) kinds.push('refusal');
     if (REPORTS.includes(path)) kinds.push('reload');
     const kind = pick(random, kinds);
     faults.injected.push({ path, kind });
