@@ -343,6 +343,29 @@ describe('AuthService event log', () => {
     expect(store.peek(SAVED_LOGS_OVERFLOW_KEY)).toBeUndefined();
   });
 
+  it('loses no record saved while a shipment gets under way', async () => {
+    const { auth, http, text, store } = setup();
+    const record = (context: string) => ({ cod: 1, event: 'info', context, message: '' });
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify([record('a')]) });
+    await store.set(SAVED_LOGS_OVERFLOW_KEY, [record('cheio')]);
+    const shipment = auth.shipSavedLogs();
+    // A failed post saves its record, and another overflows, while the shipment starts.
+    text.setItem(SAVED_LOGS_KEY, JSON.stringify([record('a'), record('tarde')]));
+    await store.set(SAVED_LOGS_OVERFLOW_KEY, [record('cheio'), record('tarde cheio')]);
+    await shipment;
+    const shipped = http.requestsTo(`${LOG}/`).flatMap((r) => r.body as LogRecord[]);
+    const left = [
+      ...(savedLogs(text) ?? []),
+      ...((store.peek(SAVED_LOGS_OVERFLOW_KEY) as LogRecord[] | undefined) ?? []),
+    ];
+    expect([...shipped, ...left].map((r) => r.context).sort()).toEqual([
+      'a',
+      'cheio',
+      'tarde',
+      'tarde cheio',
+    ]);
+  });
+
   it('ships nothing when no record waits', async () => {
     const { auth, http } = setup();
     await auth.shipSavedLogs();

@@ -104,16 +104,18 @@ export class AuthService {
 
   /** Posts one record to the log endpoint, or ships a list of saved records to `url` + "/". */
   postLog(record: LogRecord | LogRecord[], url: string): void {
-    if (Array.isArray(record)) void this.shipList(record, url, false);
+    if (Array.isArray(record)) void this.shipList(record, url, []);
     else void this.postRecord(record);
   }
 
   /** Ships the saved records, if any: at a boot without session, at logout, on the map screen. */
   async shipSavedLogs(): Promise<void> {
-    const saved = this.readSavedLogs();
+    // "savedLogs" is read after the overflow, with no wait before the shipment takes it: a record
+    // saved in between would be removed with the list without being shipped.
     const overflow = await this.readOverflow();
+    const saved = this.readSavedLogs();
     if (saved === null && !overflow.length) return;
-    await this.shipList([...(saved ?? []), ...overflow], ENDPOINTS.LOG, overflow.length > 0);
+    await this.shipList([...(saved ?? []), ...overflow], ENDPOINTS.LOG, overflow);
   }
 
   private async postRecord(record: LogRecord): Promise<void> {
@@ -153,11 +155,15 @@ export class AuthService {
     }
   }
 
-  private async shipList(records: LogRecord[], url: string, withOverflow: boolean): Promise<void> {
+  private async shipList(
+    records: LogRecord[],
+    url: string,
+    fromOverflow: LogRecord[],
+  ): Promise<void> {
     this.storageAccounting();
     const held = this.hold(records);
     this.textStore.removeItem(SAVED_LOGS_KEY);
-    if (withOverflow) await this.storage.removeAll(SAVED_LOGS_OVERFLOW_KEY).catch(() => undefined);
+    if (fromOverflow.length) await this.dropFromOverflow(fromOverflow);
     try {
       const answer = await this.transport.post(`${url}/`, JSON.stringify(records));
       this.release(held);
@@ -254,6 +260,21 @@ export class AuthService {
       }
       return null;
     }
+  }
+
+  /** Removes the shipped records only: others may have overflowed since they were read. */
+  private async dropFromOverflow(shipped: LogRecord[]): Promise<void> {
+    const left = shipped.map((record) => JSON.stringify(record));
+    await this.storage
+      .update(SAVED_LOGS_OVERFLOW_KEY, (list) =>
+        list.filter((item) => {
+          const at = left.indexOf(JSON.stringify(item));
+          if (at < 0) return true;
+          left.splice(at, 1);
+          return false;
+        }),
+      )
+      .catch(() => undefined);
   }
 
   private async readOverflow(): Promise<LogRecord[]> {
