@@ -31,7 +31,7 @@ function setup() {
 describe('date-label', () => {
   it('emits once both dates are chosen, and again on every later pick', async () => {
     const { widget, emitted, shown, picker } = setup();
-    picker.answer(MARCH_1, MARCH_5, FEBRUARY_20);
+    picker.answer(MARCH_1, MARCH_5, FEBRUARY_20, MARCH_5);
     await widget.onInitialDateClicked();
     expect(emitted).toEqual([]);
     expect(shown()).toEqual(['01/03/2024', '']);
@@ -44,8 +44,15 @@ describe('date-label', () => {
     expect(emitted.at(-1)).toEqual({ initialDate: MARCH_1, finalDate: FEBRUARY_20 });
     expect(emitted).toHaveLength(2);
     expect(shown()).toEqual(['01/03/2024', '20/02/2024']);
+
+    await widget.onInitialDateClicked();
+    expect(emitted).toEqual([
+      { initialDate: MARCH_1, finalDate: MARCH_5 },
+      { initialDate: MARCH_1, finalDate: FEBRUARY_20 },
+      { initialDate: MARCH_5, finalDate: FEBRUARY_20 },
+    ]);
     expect(picker.calls.map((c) => [c.mode, c.titleText])).toEqual(
-      Array(3).fill(['date', 'Escolha a data e a hora']),
+      Array(4).fill(['date', 'Escolha a data e a hora']),
     );
   });
 
