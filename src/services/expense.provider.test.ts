@@ -50,7 +50,7 @@ function setup() {
 }
 
 describe('ExpenseProvider.create', () => {
-  it('posts a list of one with ISO times, then keeps that copy', async () => {
+  it('posts a list of one with ISO times and keeps that copy', async () => {
     const { service, http, store, posts, toasts } = setup();
     http.reply(ENDPOINTS.EXPENSE_REGISTER, OK);
     await service.create(expense());
@@ -87,6 +87,15 @@ describe('ExpenseProvider.create', () => {
     expect(store.peek(ENDPOINTS.EXPENSE_REGISTER)).toBeUndefined();
     expect((store.peek(EXPENSE_KEY) as ExpenseRequest[]).map((e) => e.cost)).toEqual([100, 200]);
     expect(toasts()).toHaveLength(1);
+  });
+
+  it('keeps the copy and the queued expense when the app closes during the post', async () => {
+    const { service, http, store } = setup();
+    http.replyWith(ENDPOINTS.EXPENSE_REGISTER, () => new Promise<never>(() => undefined));
+    void service.create(expense());
+    await settle();
+    expect(store.peek(EXPENSE_KEY)).toHaveLength(1);
+    expect(store.peek(ENDPOINTS.EXPENSE_REGISTER)).toHaveLength(1);
   });
 
   it('tells the driver of a refusal and keeps the copy all the same', async () => {

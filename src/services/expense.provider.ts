@@ -21,6 +21,12 @@ function isoText(value: Date | string): string {
   return Number.isNaN(date.getTime()) ? String(value) : date.toISOString();
 }
 
+function withIsoTimes(expense: ExpenseRequest): ExpenseRequest {
+  expense.timeInput = isoText(expense.timeInput);
+  expense.timeDevice = isoText(expense.timeDevice);
+  return expense;
+}
+
 /** Just the fields the server takes, so a record built elsewhere cannot add any. */
 function posted(expense: ExpenseRequest): ExpenseRequest {
   const { timeInput, timeDevice, cost, serviceType, localInput, localDevice } = expense;
@@ -55,11 +61,17 @@ export class ExpenseProvider {
   }
 
   /**
-   * Posts the expense and then keeps its copy, whatever the outcome. An undelivered expense
-   * waits in the server client's queue and travels with the next one; the driver is told.
+   * Posts the expense and keeps its copy, whatever the outcome. An undelivered expense waits in
+   * the server client's queue and travels with the next one; the driver is told.
    */
   async create(expense: ExpenseRequest): Promise<void> {
-    const record = posted(expense);
+    const record = withIsoTimes(posted(expense));
+    // The copy is kept before the post: the app closing while it runs must not lose it.
+    try {
+      await this.storage.add(EXPENSE_KEY, record);
+    } catch (failure) {
+      this.auth.generateLog('error', 'expense.create', text(failure));
+    }
     try {
       const answer = await this.send([record]);
       if (answer?.success === false) {
@@ -69,19 +81,11 @@ export class ExpenseProvider {
       this.auth.generateLog('error', 'expense.create', text(failure));
       this.toast.showToast(`${EXPENSE_SEND_FAILURE}: ${text(failure)}`);
     }
-    try {
-      await this.storage.add(EXPENSE_KEY, record);
-    } catch (failure) {
-      this.auth.generateLog('error', 'expense.create', text(failure));
-    }
   }
 
   /** Posts the expenses as one list, behind any still waiting; the times become ISO texts. */
   async send(expenses: ExpenseRequest[]): Promise<ApiResponse | undefined> {
-    for (const expense of expenses) {
-      expense.timeInput = isoText(expense.timeInput);
-      expense.timeDevice = isoText(expense.timeDevice);
-    }
+    for (const expense of expenses) withIsoTimes(expense);
     const last = expenses.at(-1);
     if (!last) return undefined;
     try {
