@@ -99,10 +99,15 @@ describe('ExpenseProvider.create', () => {
   });
 
   it('tells the driver of a refusal and keeps the copy all the same', async () => {
-    const { service, http, store, toasts } = setup();
+    const { service, http, store, toasts, logs } = setup();
     http.reply(ENDPOINTS.EXPENSE_REGISTER, { success: false, message: 'Usuário desconhecido' });
     await service.create(expense());
     expect(toasts()).toEqual(['Falha ao enviar despesa: Usuário desconhecido']);
+    expect(await logs()).toContainEqual({
+      event: 'error',
+      context: 'expense.create',
+      message: 'Usuário desconhecido',
+    });
     expect(store.peek(EXPENSE_KEY)).toHaveLength(1);
   });
 

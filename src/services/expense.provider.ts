@@ -75,6 +75,7 @@ export class ExpenseProvider {
     try {
       const answer = await this.send([record]);
       if (answer?.success === false) {
+        this.auth.generateLog('error', 'expense.create', refusalText(answer));
         this.toast.showToast(`${EXPENSE_SEND_FAILURE}: ${refusalText(answer)}`);
       }
     } catch (failure) {
