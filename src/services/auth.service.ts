@@ -32,6 +32,17 @@ function describe(failure: unknown): string {
   return typeof failure === 'string' ? failure : safeJson(failure);
 }
 
+/** The list less one item for each of the texts (as JSON), so equal records count apart. */
+function withoutEach<T>(list: T[], texts: string[]): T[] {
+  const left = [...texts];
+  return list.filter((item) => {
+    const at = left.indexOf(JSON.stringify(item));
+    if (at < 0) return true;
+    left.splice(at, 1);
+    return false;
+  });
+}
+
 /** The app's one client of the firm's server, with the offline queues and the event log. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -204,13 +215,7 @@ export class AuthService {
   /** The post of these records has ended: delivered, or saved in "savedLogs". */
   private release(texts: string[]): void {
     if (!texts.length) return;
-    const left = [...texts];
-    const list = this.readSending().filter((record) => {
-      const at = left.indexOf(JSON.stringify(record));
-      if (at < 0) return true;
-      left.splice(at, 1);
-      return false;
-    });
+    const list = withoutEach(this.readSending(), texts);
     if (list.length) this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(list));
     else this.textStore.removeItem(SAVED_LOGS_SENDING_KEY);
   }
@@ -264,16 +269,9 @@ export class AuthService {
 
   /** Removes the shipped records only: others may have overflowed since they were read. */
   private async dropFromOverflow(shipped: LogRecord[]): Promise<void> {
-    const left = shipped.map((record) => JSON.stringify(record));
+    const texts = shipped.map((record) => JSON.stringify(record));
     await this.storage
-      .update(SAVED_LOGS_OVERFLOW_KEY, (list) =>
-        list.filter((item) => {
-          const at = left.indexOf(JSON.stringify(item));
-          if (at < 0) return true;
-          left.splice(at, 1);
-          return false;
-        }),
-      )
+      .update(SAVED_LOGS_OVERFLOW_KEY, (list) => withoutEach(list, texts))
       .catch(() => undefined);
   }
 

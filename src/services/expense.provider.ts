@@ -75,8 +75,9 @@ export class ExpenseProvider {
     try {
       const answer = await this.send([record]);
       if (answer?.success === false) {
-        this.auth.generateLog('error', 'expense.create', refusalText(answer));
-        this.toast.showToast(`${EXPENSE_SEND_FAILURE}: ${refusalText(answer)}`);
+        const refusal = refusalText(answer);
+        this.auth.generateLog('error', 'expense.create', refusal);
+        this.toast.showToast(`${EXPENSE_SEND_FAILURE}: ${refusal}`);
       }
     } catch (failure) {
       this.auth.generateLog('error', 'expense.create', text(failure));
