@@ -20,7 +20,14 @@ test('the login screen, the terms and the company choice can be used by everyone
   expect(await audit(page, welcome)).toEqual(CLEAN);
 
   await welcome.getByLabel('Login', { exact: true }).fill(DEMO.username);
-  await welcome.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+  const password = welcome.getByLabel('Senha', { exact: true });
+  await password.fill(DEMO.password);
+  // The eye button shows the typed password and hides it again, and says which it will do.
+  await welcome.getByRole('button', { name: 'Mostrar senha' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await welcome.getByRole('button', { name: 'Ocultar senha' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveValue(DEMO.password);
   await welcome.getByRole('button', { name: 'Acessar' }).click();
   const terms = page.locator('ion-modal page-alert');
   await expect(terms.getByRole('button', { name: 'Avançar' })).toBeVisible();

@@ -1,51 +1,51 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-
-import { REGISTRATION_DEADLINE_MS, afterFirstScreen } from './worker-registration';
-
-@Component({ template: '' })
-class EmptyPage {}
+import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from './first-screen';
+import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
+import { afterFirstScreen } from './worker-registration';
 
 function setup() {
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([
-        { path: 'blank', component: EmptyPage },
-        { path: 'welcome', component: EmptyPage },
-        { path: 'menu', component: EmptyPage },
-      ]),
+      {
+        provide: FIRST_SCREEN_SHOWN,
+        useFactory: () => {
+          const firstScreen = TestBed.inject(FirstScreen);
+          return () => firstScreen.shown;
+        },
+      },
     ],
   });
   const ready = vi.fn();
   TestBed.runInInjectionContext(() => afterFirstScreen()).subscribe(ready);
-  return { router: TestBed.inject(Router), ready };
+  return { firstScreen: TestBed.inject(FirstScreen), ready };
 }
 
 describe('afterFirstScreen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('waits through the boot page and lets the worker in once the first screen is open', async () => {
-    const { router, ready } = setup();
+  it('lets the worker in only once the first screen has been drawn, and once', async () => {
+    vi.useFakeTimers();
+    const { firstScreen, ready } = setup();
 
-    await router.navigateByUrl('/blank');
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(ready).not.toHaveBeenCalled();
 
-    await router.navigateByUrl('/welcome');
+    firstScreen.opened();
+    await vi.advanceTimersByTimeAsync(2_000);
     expect(ready).toHaveBeenCalledTimes(1);
 
-    await router.navigateByUrl('/menu');
+    firstScreen.opened();
+    await vi.advanceTimersByTimeAsync(2_000);
     expect(ready).toHaveBeenCalledTimes(1);
   });
 
   it('registers anyway when the start never gets past the boot page', async () => {
     vi.useFakeTimers();
-    const { router, ready } = setup();
-    await router.navigateByUrl('/blank');
+    const { ready } = setup();
 
-    vi.advanceTimersByTime(REGISTRATION_DEADLINE_MS - 1);
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_DEADLINE_MS - 1);
     expect(ready).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(2_001);
     expect(ready).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,7 +27,7 @@ async function boot({ session, text = {}, tracking = false, navFails = false }: 
   /** Whether the first screen had been reported open when each navigation began. */
   const openedBefore: boolean[] = [];
   let opened = false;
-  const navigateRoot = vi.fn(async (page: string) => {
+  const navigateRoot = vi.fn(async (page: string, _options?: { animated?: boolean }) => {
     openedBefore.push(opened);
     if (navFails && page === 'menu') throw new Error('rota quebrada');
     return true;
@@ -52,6 +52,7 @@ async function boot({ session, text = {}, tracking = false, navFails = false }: 
   await settle();
   return {
     pages: navigateRoot.mock.calls.map((c) => c[0]),
+    animated: navigateRoot.mock.calls.map((c) => c[1]?.animated ?? true),
     contexts: http.requestsTo(ENDPOINTS.LOG).map((r) => (r.body as LogRecord[])[0].context),
     shipments: http.requestsTo(`${ENDPOINTS.LOG}/`).map((r) => r.body),
     textStore,
@@ -111,8 +112,10 @@ describe('BlankPage boot', () => {
     ['the main menu', { session: { user: { id: 1 } } }],
     ['the login screen', {}],
     ['the login screen after a failed boot', { session: { user: { id: 1 } }, navFails: true }],
-  ])('reports the first screen open once it has opened %s', async (_case, options: Boot) => {
+  ])('opens %s at once and only then reports it open', async (_case, options: Boot) => {
     const result = await boot(options);
+    // Nothing to slide in from: the boot page is empty.
+    expect(result.animated).toEqual(result.pages.map(() => false));
     expect(result.openedBefore.every((opened) => !opened)).toBe(true);
     expect(result.opened).toBe(true);
   });

@@ -53,13 +53,13 @@ export class BlankPage {
       await nextTask();
       if (session) {
         this.auth.generateLog('info', 'Aplicativo [EM SESSÃO]', JSON.stringify(session));
-        await this.nav.navigateRoot('menu');
+        await this.nav.navigateRoot('menu', { animated: false });
         return;
       }
       this.auth.generateLog('info', 'Aplicativo [FORA DE SESSÃO]', '');
       this.reportForcedShutdown();
       void this.auth.shipSavedLogs();
-      const result = await this.nav.navigateRoot('welcome');
+      const result = await this.nav.navigateRoot('welcome', { animated: false });
       this.console.log(result);
       // Tracking left running by a driver who is no longer logged in; checked once the login
       // screen is up, as the location code is only fetched then.
@@ -74,7 +74,7 @@ export class BlankPage {
         failure instanceof Error ? failure.message : failure,
       );
       // Never leave the driver on an empty screen: the login screen is always reachable.
-      await this.nav.navigateRoot('welcome').catch(() => undefined);
+      await this.nav.navigateRoot('welcome', { animated: false }).catch(() => undefined);
     }
   }
 

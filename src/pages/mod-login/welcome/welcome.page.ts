@@ -10,7 +10,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -57,7 +56,6 @@ function messageOf(failure: unknown): string {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonButton,
     IonIcon,
     IonCheckbox,
@@ -122,6 +120,10 @@ export class WelcomePage implements OnInit, ViewWillEnter {
       },
       () => undefined,
     );
+  }
+
+  valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   setField(field: keyof Credentials, value: string | null | undefined): void {
