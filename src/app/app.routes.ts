@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { BlankPage } from '../pages/blank/blank.page';
+import { WelcomePage } from '../pages/mod-login/welcome/welcome.page';
 import { FIRST_SCREEN } from './first-screen-preloading';
 
 /**
@@ -79,9 +80,7 @@ export const routes: Routes = [
   },
   {
     path: 'welcome',
-    loadComponent: () =>
-      import('../pages/mod-login/welcome/welcome.page').then((m) => m.WelcomePage),
-    data: { [FIRST_SCREEN]: true },
+    component: WelcomePage,
   },
   {
     path: 'macro',

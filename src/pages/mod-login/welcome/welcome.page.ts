@@ -2,14 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
-  afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -19,7 +17,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { eye, eyeOutline } from 'ionicons/icons';
 import { CompanyChoice, Session } from '../../../models/session';
 import { CredentialStore } from '../../../platform/credential-store/credential-store';
@@ -36,6 +33,17 @@ import { ToastProvider } from '../../../services/toast.provider';
 import { TrackingService } from '../../../services/tracking.service';
 
 export const PASS_REMEMBER_KEY = 'passRemmember';
+
+/** An icon's picture with the line styles the icon component would otherwise give it. */
+function standalone(icon: string): string {
+  return icon.replace(
+    /(<svg[^>]*>)/,
+    '$1<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}' +
+      '.ionicon-stroke-width{stroke-width:32px}</style>',
+  );
+}
+const EYE = standalone(eye);
+const EYE_OUTLINE = standalone(eyeOutline);
 export const ACCEPTED_TERMS_KEY = 'acceptedTerms';
 
 interface Credentials {
@@ -52,17 +60,7 @@ function messageOf(failure: unknown): string {
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonButton,
-    IonIcon,
-    IonCheckbox,
-    IonSpinner,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [IonContent, IonList, IonItem, IonCheckbox, IonSpinner, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage implements OnInit, ViewWillEnter {
@@ -93,13 +91,8 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   };
   private loggingIn = false;
 
-  /** The remember checkbox and the links, drawn in the task after the rest of the screen. */
-  readonly secondaryShown = signal(false);
-
-  constructor() {
-    addIcons({ eye, 'eye-outline': eyeOutline });
-    afterNextRender(() => setTimeout(() => this.secondaryShown.set(true)));
-  }
+  /** The eye's shape, drawn in the button's colour: the first screen carries no icon component. */
+  readonly eyeShape = computed(() => `url("${this.showPassword() ? EYE : EYE_OUTLINE}")`);
 
   ionViewWillEnter(): void {
     void this.menu.enable(false, 'myMenu');
