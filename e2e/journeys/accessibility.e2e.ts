@@ -1,5 +1,5 @@
 import { DEMO, activePage, expect, login, openApp, test } from '../support/fixtures';
-import { CLEAN, audit, seriousViolations } from '../support/accessibility';
+import { CLEAN, audit, seriousViolations, settled } from '../support/accessibility';
 import { serveGoogleMaps } from '../support/google-maps-fake';
 import { serveMapScripts } from '../support/map-scripts';
 import { APP_URL } from '../support/server';
@@ -96,6 +96,8 @@ test('registration, password recovery and the version warning can be used by eve
   await form.getByRole('button', { name: 'Cadastrar' }).click();
   const toast = page.locator('ion-toast').last();
   await expect(toast).toBeVisible();
+  // Read once the toast has faded in: half drawn, its text has less contrast than it will have.
+  await settled(page);
   expect(await seriousViolations(page)).toEqual([]);
 
   await form.locator('ion-back-button').click();
