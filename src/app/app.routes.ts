@@ -4,8 +4,9 @@ import { WelcomePage } from '../pages/mod-login/welcome/welcome.page';
 import { FIRST_SCREEN } from './first-screen-preloading';
 
 /**
- * Every page by its segment; each is loaded when first opened, except the two the boot page can
- * open first, which load while it starts.
+ * Every page by its segment; each is loaded when first opened, except the boot page and the login
+ * screen, which are part of the first download (a phone with no session shows the login screen
+ * at once), and the main menu, which loads while the app starts.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'blank', pathMatch: 'full' },
@@ -80,6 +81,7 @@ export const routes: Routes = [
   },
   {
     path: 'welcome',
+    // Every start of a phone with no session waits for it: no download between the boot and it.
     component: WelcomePage,
   },
   {

@@ -6,8 +6,9 @@ import { Observable, of } from 'rxjs';
 export const FIRST_SCREEN = 'firstScreen';
 
 /**
- * Loads the screens the boot page may open (the login screen, the main menu) while it is still
- * reading the stored session, so the first screen does not wait for its download afterwards.
+ * Loads the screens the boot page may open that are not part of the first download (the main
+ * menu) while it is still reading the stored session, so the first screen does not wait for its
+ * download afterwards.
  * Every other screen loads when it is opened.
  */
 @Injectable({ providedIn: 'root' })
