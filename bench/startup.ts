@@ -165,6 +165,17 @@ async function measure(app: App, server: LoopbackServer): Promise<Run> {
       },
     );
     counting = false;
+    // The screen is seen in the frame that paints it; the browser reports that paint just after.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        {
+          timeout: 5_000,
+          polling: 20,
+        },
+      )
+      .catch(() => undefined);
     const bench = await page.evaluate(() => ({
       ...(window as unknown as Probe).__bench,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
