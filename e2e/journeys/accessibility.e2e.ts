@@ -15,8 +15,8 @@ test('the login screen, the terms and the company choice can be used by everyone
   await openApp(page);
   const welcome = activePage(page, 'page-welcome');
   await expect(welcome.getByRole('button', { name: 'Acessar' })).toBeVisible();
-  // The checkbox and the links are drawn just after the rest of the screen.
-  await expect(welcome.getByRole('button', { name: 'Esqueci minha senha' })).toBeVisible();
+  // The checkbox is drawn just after the rest of the screen.
+  await expect(welcome.getByRole('checkbox', { name: 'Lembrar senha' })).toBeVisible();
   expect(await audit(page, welcome)).toEqual(CLEAN);
 
   await welcome.getByLabel('Login', { exact: true }).fill(DEMO.username);
