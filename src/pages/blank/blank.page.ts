@@ -12,6 +12,9 @@ import { TrackingService } from '../../services/tracking.service';
 
 export const GUARD_KEY = 'guarda';
 
+/** The first screen appears at once: there is nothing to slide in from, the boot page is empty. */
+const AT_ONCE = { animated: false };
+
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
@@ -53,13 +56,13 @@ export class BlankPage {
       await nextTask();
       if (session) {
         this.auth.generateLog('info', 'Aplicativo [EM SESSÃO]', JSON.stringify(session));
-        await this.nav.navigateRoot('menu', { animated: false });
+        await this.nav.navigateRoot('menu', AT_ONCE);
         return;
       }
       this.auth.generateLog('info', 'Aplicativo [FORA DE SESSÃO]', '');
       this.reportForcedShutdown();
       void this.auth.shipSavedLogs();
-      const result = await this.nav.navigateRoot('welcome', { animated: false });
+      const result = await this.nav.navigateRoot('welcome', AT_ONCE);
       this.console.log(result);
       // Tracking left running by a driver who is no longer logged in; checked once the login
       // screen is up, as the location code is only fetched then.
@@ -74,7 +77,7 @@ export class BlankPage {
         failure instanceof Error ? failure.message : failure,
       );
       // Never leave the driver on an empty screen: the login screen is always reachable.
-      await this.nav.navigateRoot('welcome', { animated: false }).catch(() => undefined);
+      await this.nav.navigateRoot('welcome', AT_ONCE).catch(() => undefined);
     }
   }
 

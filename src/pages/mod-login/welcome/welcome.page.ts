@@ -115,7 +115,7 @@ export class WelcomePage implements OnInit, ViewWillEnter {
     );
   }
 
-  valueOf(event: Event): string {
+  typedText(event: Event): string {
     return (event.target as HTMLInputElement).value;
   }
 
