@@ -4,8 +4,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    // Each file gets its own globals and modules: the stores' tests start from an empty phone
-    // database, which another file in the same worker would otherwise have filled.
+    // Each file gets its own globals and the app's modules. Packages stay loaded per worker (the
+    // fake IndexedDB keeps its databases), so the stores' tests install a fresh one themselves.
     isolate: true,
     restoreMocks: true,
     // The services write developer console lines; show them only for a failing test.
