@@ -15,6 +15,8 @@ test('a fresh phone boots to the login screen and its event log reaches the serv
   const welcome = activePage(page, 'page-welcome');
   await expect(welcome.getByRole('button', { name: 'Acessar' })).toBeVisible();
   await expect(page).toHaveURL(/\/app\/welcome$/);
+  // The side menu is drawn after the login screen, which had disabled it before it existed.
+  await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
 
   await expect
     .poll(async () => (await server.inspect<StoredLog>('logs')).map((log) => log.context))
@@ -49,6 +51,9 @@ test('a stored session boots straight to the main menu without a login request',
   await expect(activePage(page, 'page-menu').locator('ion-button.module')).toHaveCount(8);
   await expect(activePage(page, 'page-welcome')).toHaveCount(0);
   expect(logins).toEqual([]);
+  // The menu, drawn after the main menu's page, still opens from its button.
+  await activePage(page, 'page-menu').locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu').getByText('Sair')).toBeVisible();
 
   await expect
     .poll(async () => (await server.inspect<StoredLog>('logs')).map((log) => log.context))

@@ -29,6 +29,7 @@ import { ToastProvider } from '../services/toast.provider';
 import { TrackingService } from '../services/tracking.service';
 import { TravelService } from '../services/travel.service';
 import { MenuEntry, enabledEntries } from './menu-entry';
+import { SideMenuController } from './side-menu';
 
 /** The shell: side menu "myMenu" around the navigation stack, which starts on the boot page. */
 @Component({
@@ -64,8 +65,10 @@ export class AppComponent {
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
 
-  /** The side menu's content is drawn once the first screen is shown. */
+  /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
+  /** What the screens asked of the menu before it was drawn (the login screen disables it). */
+  readonly menuEnabled = inject(SideMenuController).enabled('myMenu');
   readonly trackingEnabled = toSignal(this.tracking.onEnabledChange(), { initialValue: false });
   readonly pages: MenuEntry[] = enabledEntries(
     [
@@ -81,11 +84,14 @@ export class AppComponent {
   );
 
   constructor() {
-    addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
     // The shell is drawn in this task and the boot page in the next, so a slow phone answers in
     // between instead of spending one long stretch on both.
     setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
-    void this.firstScreenShown().then(() => this.menuReady.set(true));
+    void this.firstScreenShown().then(() => {
+      // The menu's icons are registered with it, not at the start.
+      addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
+      this.menuReady.set(true);
+    });
     inject(AppPlatform)
       .ready()
       .then(() => this.onPlatformReady());

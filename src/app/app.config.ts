@@ -11,12 +11,13 @@ import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { providePlatform } from '../platform/platform.providers';
 import { provideServices } from '../services/services.providers';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
-import { afterFirstScreen } from './worker-registration';
+import { provideAppWorker } from './worker-registration';
+import { SideMenuController } from './side-menu';
 import { FirstScreen } from './first-screen';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(FirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
+    { provide: MenuController, useExisting: SideMenuController },
     { provide: LOCALE_ID, useValue: 'pt' },
     providePlatform(),
     {
@@ -41,9 +43,6 @@ export const appConfig: ApplicationConfig = {
     provideServices(),
     // The app opens with no signal at all once it has been opened online; never in development
     // builds.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: afterFirstScreen,
-    }),
+    provideAppWorker('app-worker.js', !isDevMode()),
   ],
 };

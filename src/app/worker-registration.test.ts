@@ -1,7 +1,8 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from './first-screen';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
-import { afterFirstScreen } from './worker-registration';
+import { afterFirstScreen, provideAppWorker } from './worker-registration';
 
 function setup() {
   TestBed.configureTestingModule({
@@ -47,5 +48,67 @@ describe('afterFirstScreen', () => {
     expect(ready).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2_001);
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('provideAppWorker', () => {
+  let register: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    register = vi.fn(async () => ({}));
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { register },
+    });
+  });
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function start(enabled: boolean) {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: FIRST_SCREEN_SHOWN,
+          useFactory: () => {
+            const firstScreen = inject(FirstScreen);
+            return () => firstScreen.shown;
+          },
+        },
+        provideAppWorker('app-worker.js', enabled),
+      ],
+    });
+    return TestBed.inject(FirstScreen);
+  }
+
+  it('registers the worker once, only after the first screen', async () => {
+    vi.useFakeTimers();
+    const firstScreen = start(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(register).not.toHaveBeenCalled();
+
+    firstScreen.opened();
+    firstScreen.opened();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(register.mock.calls).toEqual([['app-worker.js']]);
+  });
+
+  it('registers nothing when turned off', async () => {
+    vi.useFakeTimers();
+    start(false).opened();
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_DEADLINE_MS + 1_000);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused registration instead of leaving it unhandled', async () => {
+    vi.useFakeTimers();
+    const failure = new Error('insecure');
+    register.mockRejectedValue(failure);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    start(true).opened();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(error).toHaveBeenCalledWith('Service worker registration failed with:', failure);
   });
 });

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Observable, from } from 'rxjs';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 
@@ -9,4 +9,22 @@ import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
  */
 export function afterFirstScreen(): Observable<unknown> {
   return from(inject(FIRST_SCREEN_SHOWN)());
+}
+
+/**
+ * Registers the Angular service worker `script` once the first screen is shown. Only the
+ * registration is made here: the app asks nothing else of the worker, so the library that talks
+ * to it is left out of the first download. Where the browser has no service workers (plain
+ * http away from localhost) the app simply runs online.
+ */
+export function provideAppWorker(script: string, enabled: boolean): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!enabled || !workers) return;
+    afterFirstScreen().subscribe(() => {
+      workers
+        .register(script)
+        .catch((error: unknown) => console.error('Service worker registration failed with:', error));
+    });
+  });
 }
