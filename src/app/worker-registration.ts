@@ -24,7 +24,9 @@ export function provideAppWorker(script: string, enabled: boolean): EnvironmentP
     afterFirstScreen().subscribe(() => {
       workers
         .register(script)
-        .catch((error: unknown) => console.error('Service worker registration failed with:', error));
+        .catch((error: unknown) =>
+          console.error('Service worker registration failed with:', error),
+        );
     });
   });
 }
