@@ -16,7 +16,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { provideServices } from '../services/services.providers';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
-import { provideAppWorker } from './worker-registration';
+import { provideAppWorker } from '../platform/app-worker/app-worker.web';
 import { SideMenuController } from './side-menu';
 import { FirstScreen } from './first-screen';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';

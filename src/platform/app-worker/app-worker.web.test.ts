@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from './first-screen';
-import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
-import { afterFirstScreen, provideAppWorker } from './worker-registration';
+import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from '../../app/first-screen';
+import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
+import { afterFirstScreen, provideAppWorker } from './app-worker.web';
 
 function setup() {
   TestBed.configureTestingModule({

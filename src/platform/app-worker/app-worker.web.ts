@@ -1,6 +1,6 @@
 import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
 import { Observable, from } from 'rxjs';
-import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
+import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 
 /**
  * When the service worker may be registered: once the first screen after the boot page has been
