@@ -8,7 +8,7 @@ import {
   openMap,
 } from '../support/map-page';
 import { hereSnapshot, serveMapScripts, tapMarker } from '../support/map-scripts';
-import { SERVER_URL } from '../support/server';
+import { APP_URL, SERVER_URL } from '../support/server';
 
 // The demo driver's active request: São Paulo to Curitiba by the BR-116, eight stops.
 const ROUTE_STOPS = [
@@ -231,6 +231,42 @@ test('without the map scripts the screen waits for the internet and the dashboar
   await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
   expect(scripts.urls.some((url) => url.endsWith('mapsjs-core.js'))).toBe(true);
   expect(await hereSnapshot(page)).toBeNull();
+});
+
+test('a slow map host holds back only the map: the app opens and the map comes when its scripts do', async ({
+  page,
+  server: _,
+}) => {
+  await serveMapScripts(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  // Answered by the fakes above only once released.
+  await page.route('https://js.api.here.com/**', async (route) => {
+    held.push(route.request().url());
+    await released;
+    await route.fallback();
+  });
+  // The page's load event waits for the held scripts; the app does not.
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  await expect(
+    activePage(page, 'page-welcome').getByRole('button', { name: 'Acessar' }),
+  ).toBeVisible();
+  await login(page);
+  const map = await openMap(page);
+  await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
+  expect(held.map((url) => url.split('/').pop()).sort()).toEqual([
+    'mapsjs-core.js',
+    'mapsjs-mapevents.js',
+    'mapsjs-service.js',
+    'mapsjs-ui.css',
+    'mapsjs-ui.js',
+  ]);
+  expect(await hereSnapshot(page)).toBeNull();
+
+  release();
+  await expect.poll(async () => (await hereSnapshot(page))?.disposed).toBe(false);
+  await expect(map.getByText('Aguardando conexão com a internet...')).toBeHidden();
 });
 
 test('logout drops the trip: the next opening of the map creates it anew', async ({
