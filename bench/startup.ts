@@ -5,11 +5,16 @@
  *
  *   npx tsx bench/startup.ts                  (10 fresh browsers per app)
  *   RUNS=5 REUSE=1 npx tsx bench/startup.ts   (fewer runs; reuse the product build if present)
+ *   MAP_HOST_DELAY_MS=3000 npx tsx bench/startup.ts
+ *                                             (the map vendor's host answers after 3 s instead)
  *
  * Both apps are built for release, served gzip-compressed from memory on 127.0.0.1 and opened in
  * headless Chromium with the CPU slowed down four times, each run in a fresh browser (nothing
  * cached). Every other host fails to resolve at once: the map vendors' scripts that the app's
- * start page names are left out of the figures (they come from the vendors' servers).
+ * start page names are left out of the figures (they come from the vendors' servers). With
+ * MAP_HOST_DELAY_MS the HERE host answers each request (empty) after that delay, as a slow mobile
+ * network would: the app's start must not wait for it. Intercepting requests slows every request
+ * a little, so those figures are not comparable with the default run's.
  *
  * Figures, median of the runs: time from navigation to the first screen's text being visible
  * ("Acessar" on the login screen; the blank app's page text), first contentful paint, JavaScript
@@ -28,6 +33,7 @@ const ROOT = join(__dirname, '..');
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const TARGETS = { ratio: 1.3, initialGzipKb: 230, longTaskMs: 200 };
+const MAP_HOST = 'https://js.api.here.com/**';
 
 interface App {
   name: string;
@@ -135,10 +141,24 @@ function watchStart(marker: string): string {
   })();`;
 }
 
-async function measure(app: App, server: LoopbackServer): Promise<Run> {
+async function measure(
+  app: App,
+  server: LoopbackServer,
+  mapHostDelayMs: number | null,
+): Promise<Run> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' });
+    if (mapHostDelayMs !== null) {
+      await context.route(MAP_HOST, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, mapHostDelayMs));
+        const css = route.request().url().endsWith('.css');
+        // The browser may be closed by then.
+        await route
+          .fulfill({ contentType: css ? 'text/css' : 'application/javascript', body: '' })
+          .catch(() => undefined);
+      });
+    }
     const page = await context.newPage();
     await page.addInitScript(watchStart(app.marker));
     const cdp = await context.newCDPSession(page);
@@ -200,6 +220,9 @@ const row = (label: string, base: string, app: string, ratio = '') =>
 
 async function main(): Promise<void> {
   const runs = Math.round(bounded('RUNS', 10, 1, 30));
+  const mapHostDelayMs = process.env['MAP_HOST_DELAY_MS']
+    ? Math.round(bounded('MAP_HOST_DELAY_MS', 3000, 0, 30_000))
+    : null;
   buildApps();
   const servers = new Map<App, LoopbackServer>();
   const results = new Map<App, Run[]>([
@@ -210,12 +233,13 @@ async function main(): Promise<void> {
     for (const app of [BASELINE, PRODUCT]) servers.set(app, await serveBuild(app.dir));
     console.log(
       `\n${runs} fresh browsers per app, CPU slowed down ${CPU_SLOWDOWN}x, ` +
-        `${VIEWPORT.width}x${VIEWPORT.height}, served gzip-compressed on 127.0.0.1`,
+        `${VIEWPORT.width}x${VIEWPORT.height}, served gzip-compressed on 127.0.0.1` +
+        (mapHostDelayMs === null ? '' : `; the map host answers after ${mapHostDelayMs} ms`),
     );
     // Alternating the apps spreads any drift of the machine over both.
     for (let i = 0; i < runs; i++) {
       for (const app of [BASELINE, PRODUCT]) {
-        const run = await measure(app, servers.get(app)!);
+        const run = await measure(app, servers.get(app)!, mapHostDelayMs);
         results.get(app)!.push(run);
         process.stdout.write(
           `  ${app.name.padEnd(16)} run ${String(i + 1).padStart(2)}: visible ${run.visibleMs.toFixed(0)} ms, ` +
