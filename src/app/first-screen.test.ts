@@ -1,8 +1,16 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { of } from 'rxjs';
+import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
+import { STORED_NOTHING_AT_START } from '../platform/key-value-store/key-value-store';
 
 import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from './first-screen';
-import { FIRST_SCREEN, startFirstScreenDownloads } from './first-screen-preloading';
+import {
+  FIRST_SCREEN,
+  FirstScreenPreloading,
+  startFirstScreenDownloads,
+} from './first-screen-preloading';
 
 async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
@@ -34,7 +42,7 @@ describe('FirstScreen', () => {
 });
 
 describe('startFirstScreenDownloads', () => {
-  it('starts the flagged screens only, and a failed download is no error', async () => {
+  function screens() {
     const welcome = vi.fn(async () => class {});
     const broken = vi.fn(() => Promise.reject(new Error('sem rede')));
     const other = vi.fn(async () => class {});
@@ -44,12 +52,78 @@ describe('startFirstScreenDownloads', () => {
       { path: 'about', loadComponent: other },
       { path: 'blank', redirectTo: 'welcome', data: { [FIRST_SCREEN]: true } },
     ];
+    return { routes, welcome, broken, other };
+  }
 
-    startFirstScreenDownloads(routes);
+  it('starts the flagged screens only, and a failed download is no error', async () => {
+    const { routes, welcome, broken, other } = screens();
+    startFirstScreenDownloads(routes, Promise.resolve(false));
+    await Promise.resolve();
     await Promise.resolve();
 
     expect(welcome).toHaveBeenCalledTimes(1);
     expect(broken).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
+  });
+
+  it('starts nothing on a phone that had stored nothing', async () => {
+    const { routes, welcome, broken } = screens();
+    startFirstScreenDownloads(routes, Promise.resolve(true));
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(welcome).not.toHaveBeenCalled();
+    expect(broken).not.toHaveBeenCalled();
+  });
+});
+
+describe('FirstScreenPreloading', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function preloading(storedNothing: boolean) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: STORED_NOTHING_AT_START, useValue: Promise.resolve(storedNothing) },
+        {
+          provide: FIRST_SCREEN_SHOWN,
+          useFactory: () => {
+            const firstScreen = inject(FirstScreen);
+            return () => firstScreen.shown;
+          },
+        },
+      ],
+    });
+    const load = vi.fn(() => of('carregada'));
+    const loaded = vi.fn();
+    return {
+      load,
+      loaded,
+      firstScreen: TestBed.inject(FirstScreen),
+      preload: (route: Route) =>
+        TestBed.inject(FirstScreenPreloading).preload(route, load).subscribe(loaded),
+    };
+  }
+
+  const menu: Route = { path: 'menu', data: { [FIRST_SCREEN]: true } };
+
+  it('loads the main menu at once where a session may be waiting; never other screens', async () => {
+    const { load, loaded, preload } = preloading(false);
+    preload(menu);
+    preload({ path: 'about' });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(loaded.mock.calls).toEqual(expect.arrayContaining([['carregada'], [null]]));
+  });
+
+  it('on a phone that stored nothing, loads the main menu once the login screen is drawn', async () => {
+    const { load, preload, firstScreen } = preloading(true);
+    preload(menu);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(load).not.toHaveBeenCalled();
+
+    firstScreen.opened();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

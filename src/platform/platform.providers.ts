@@ -32,8 +32,8 @@ import { HttpTransport } from './http-transport/http-transport';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { FetchHttpTransport } from './http-transport/http-transport.web';
-import { KeyValueStore } from './key-value-store/key-value-store';
-import { IonicKeyValueStore } from './key-value-store/key-value-store.web';
+import { KeyValueStore, STORED_NOTHING_AT_START } from './key-value-store/key-value-store';
+import { IonicKeyValueStore, storedNothingAtStart } from './key-value-store/key-value-store.web';
 import { Overlays } from './overlays/overlays';
 import { IonicOverlays } from './overlays/overlays.ionic';
 import { keepPagesReachable } from './overlays/page-reachability';
@@ -64,6 +64,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: STORED_NOTHING_AT_START, useFactory: storedNothingAtStart },
     { provide: TextStore, useClass: LocalTextStore },
     { provide: CredentialStore, useClass: WebCryptoCredentialStore },
     { provide: DeviceInfoService, useClass: CapacitorDeviceInfoService },

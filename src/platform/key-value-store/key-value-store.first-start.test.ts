@@ -32,7 +32,9 @@ function readRaw(key: string): Promise<unknown> {
 
 describe('IonicKeyValueStore on the first start and the next', () => {
   it('answers reads of a phone that stored nothing, then keeps the first writes', async () => {
+    await expect(store.storedNothingAtStart()).resolves.toBe(false);
     store.openStoreEarly();
+    await expect(store.storedNothingAtStart()).resolves.toBe(true);
     const first = new store.IonicKeyValueStore();
 
     await expect(first.ready()).resolves.toBeUndefined();
@@ -48,6 +50,7 @@ describe('IonicKeyValueStore on the first start and the next', () => {
 
   it('reads what the earlier start stored', async () => {
     store.openStoreEarly();
+    await expect(store.storedNothingAtStart()).resolves.toBe(false);
     const next = new store.IonicKeyValueStore();
 
     await expect(next.get('session')).resolves.toEqual({ user: { id: 7 } });

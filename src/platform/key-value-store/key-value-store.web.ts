@@ -11,6 +11,8 @@ export const KEY_VALUE_DATABASE = { name: '_ionicstorage', storeName: '_ionickv'
 let openedEarly: Promise<Storage> | null = null;
 /** Whether nothing at all was stored when the app started; taken with `openedEarly`. */
 let emptyEarly: Promise<boolean> | null = null;
+/** The same answer, kept for whoever asks `storedNothingAtStart()`. */
+let startedEmpty: Promise<boolean> | null = null;
 
 /** The prefix localforage gives its keys in `localStorage`, the fallback driver. */
 const FALLBACK_PREFIX = `${KEY_VALUE_DATABASE.name}/${KEY_VALUE_DATABASE.storeName}/`;
@@ -44,12 +46,18 @@ export function openStoreEarly(): void {
   // Answered before the database is opened (which creates it, and would queue the answer
   // behind its set-up).
   const empty = (emptyEarly ??= storedNothing());
+  startedEmpty = empty;
   openedEarly ??= empty.then(createStorage).then((storage) => {
     // The database itself opens at the first operation: this one only gets it started.
     storage.length().catch(() => undefined);
     return storage;
   });
   openedEarly.catch(() => undefined);
+}
+
+/** What `openStoreEarly` found (see `STORED_NOTHING_AT_START`); false if it was not called. */
+export function storedNothingAtStart(): Promise<boolean> {
+  return startedEmpty ?? Promise.resolve(false);
 }
 
 /**
