@@ -138,13 +138,17 @@ test('receipts, checkpoints and their forms can be used by everyone', async ({
   await takePhoto(labelled(checkpoint, 'Tirar foto'));
   expect(await audit(page, checkpoint)).toEqual(CLEAN);
 
-  // The wait while it goes.
+  // The wait while it goes. The screen's overlay gives way to the request's own, presented just
+  // before the request leaves; the audit reads the one left.
   const sending = await holdRequests(page, '/api/v2/send/comprovante/registerCheckpoint');
+  const sent = page.waitForRequest('**/api/v2/send/comprovante/registerCheckpoint');
   await checkpoint
     .locator('ion-button')
     .filter({ hasText: /^Enviar$/ })
     .click();
+  await sent;
   const loading = page.locator('ion-loading');
+  await expect(loading).toHaveCount(1);
   await expect(loading).toBeVisible();
   expect(await audit(page, loading, undefined, { loading: true })).toEqual(CLEAN);
   await sending.release();
