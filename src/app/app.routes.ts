@@ -6,7 +6,8 @@ import { FIRST_SCREEN } from './first-screen-preloading';
 /**
  * Every page by its segment; each is loaded when first opened, except the boot page and the login
  * screen, which are part of the first download (a phone with no session shows the login screen
- * at once), and the main menu, which loads while the app starts.
+ * at once), and the main menu, which loads while the app starts (after the login screen on a
+ * phone that had stored nothing, so no session).
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'blank', pathMatch: 'full' },
