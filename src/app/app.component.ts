@@ -20,6 +20,7 @@ import { Environment } from '../config/environment';
 import { FeatureCode } from '../config/feature-code';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
+import { Modals } from '../platform/overlays/modals';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { AuthService } from '../services/auth.service';
 import { DebugConsole } from '../services/debug-console.service';
@@ -64,6 +65,7 @@ export class AppComponent {
   private readonly systemUi = inject(SystemUi);
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
+  private readonly modals = inject(Modals);
 
   /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
@@ -91,6 +93,8 @@ export class AppComponent {
       // The menu's icons are registered with it, not at the start.
       addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
       this.menuReady.set(true);
+      // The first modal (the terms, at a first login) then opens without a download.
+      this.modals.preload();
     });
     inject(AppPlatform)
       .ready()

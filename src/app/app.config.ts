@@ -9,7 +9,7 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic-providers';
 import { RouteReuseStrategy } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { providePlatform } from '../platform/platform.providers';
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     // The shell opens the boot page itself, whatever address the app was opened at.
     provideRouter(routes, withDisabledInitialNavigation(), withPreloading(FirstScreenPreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: MenuController, useExisting: SideMenuController },
     { provide: LOCALE_ID, useValue: 'pt' },
     providePlatform(),

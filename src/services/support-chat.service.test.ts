@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../platform/overlays/modals';
 
 import { CHAT_LOAD_FAILED, CHAT_URL_REFUSED } from '../platform/chat-widget/chat-widget';
 import { FakeBackButton } from '../testing/back-button.fake';
@@ -72,7 +72,7 @@ function setup(settings = SETTINGS) {
     providers: [
       provideFakePlatform(),
       provideFakeServices(),
-      { provide: ModalController, useValue: modal },
+      { provide: Modals, useValue: modal },
       { provide: SUPPORT_CHAT_SETTINGS, useValue: settings },
       { provide: CHAT_GUARD_PAGE, useValue: async () => GuardStub },
     ],

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../platform/overlays/modals';
 
 import { Environment } from '../config/environment';
 import { BackButton } from '../platform/back-button/back-button';
@@ -30,7 +30,7 @@ export const CHAT_NOT_CONFIGURED = 'Chat de suporte não configurado';
 /** The widget's start option when its window opens. */
 export const CHAT_START = 'teste';
 
-type GuardModal = Awaited<ReturnType<ModalController['create']>>;
+type GuardModal = Awaited<ReturnType<Modals['create']>>;
 
 /**
  * The support chat: an outside widget loaded on the first opening, shown over the app with an
@@ -41,7 +41,7 @@ export class SupportChatService {
   private readonly widget = inject(ChatWidget);
   private readonly connectivity = inject(ConnectivityService);
   private readonly loading = inject(LoadingProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly backButton = inject(BackButton);
   private readonly settings = inject(SUPPORT_CHAT_SETTINGS);
   private readonly guardPage = inject(CHAT_GUARD_PAGE);

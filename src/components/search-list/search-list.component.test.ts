@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../platform/overlays/modals';
 
 import { SearchListComponent } from './search-list.component';
 
@@ -12,7 +12,7 @@ const LIST = [
 
 function setup() {
   const modal = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modal }] });
+  TestBed.configureTestingModule({ providers: [{ provide: Modals, useValue: modal }] });
   const dialog = TestBed.runInInjectionContext(() => new SearchListComponent());
   dialog.list = LIST;
   dialog.ngOnInit();

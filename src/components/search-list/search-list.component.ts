@@ -7,7 +7,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../platform/overlays/modals';
 
 export interface SearchListEntry {
   id: unknown;
@@ -37,7 +37,7 @@ export function filterEntries(list: readonly SearchListEntry[], text: string): S
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchListComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
 
   /** Set by the opener (`componentProps`). */
   @Input() list: SearchListEntry[] = [];

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../overlays/modals';
 
 import { DATE_PICKER_THEME_HOLO_LIGHT, DatePickerOptions } from './date-picker';
 import { DatePickerModalComponent } from './date-picker-modal.component';
@@ -28,7 +28,7 @@ describe('IonicDatePicker', () => {
     modal.onWillDismiss.mockImplementation(async () => dismissal);
     modalController.create.mockResolvedValue(modal);
     TestBed.configureTestingModule({
-      providers: [IonicDatePicker, { provide: ModalController, useValue: modalController }],
+      providers: [IonicDatePicker, { provide: Modals, useValue: modalController }],
     });
   });
 

@@ -1,4 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+
+import { Modals } from '../overlays/modals';
 
 import { DatePickerOptions, NativeDatePicker } from './date-picker';
 
@@ -6,22 +8,20 @@ import { DatePickerOptions, NativeDatePicker } from './date-picker';
 export const DATE_PICKER_CANCELLED = 'cancel';
 
 /**
- * `NativeDatePicker` as an `ion-datetime` in a modal (`ModalController`, which
- * `provideIonicAngular()` provides). The modal component (with `ion-datetime`, which is large) is
- * loaded on first use; see `IonicOverlays` for what keeps it out of the initial bundle. Confirm → the picked Date; cancel, backdrop, back button → fails with "cancel".
+ * `NativeDatePicker` as an `ion-datetime` in a modal (through `Modals`). The modal component
+ * (with `ion-datetime`, which is large) is loaded on first use; see `IonicOverlays` for what
+ * keeps it out of the initial bundle. Confirm → the picked Date; cancel, backdrop, back button →
+ * fails with "cancel".
  * `androidTheme` has no meaning here and is ignored.
  */
 @Injectable()
 export class IonicDatePicker extends NativeDatePicker {
-  private readonly injector = inject(Injector);
+  private readonly modals = inject(Modals);
 
   override async show(options: DatePickerOptions): Promise<Date> {
-    const [{ ModalController }, { DatePickerModalComponent, DATE_PICKER_CONFIRM_ROLE }] =
-      await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./date-picker-modal.component'),
-      ]);
-    const modal = await this.injector.get(ModalController).create({
+    const { DatePickerModalComponent, DATE_PICKER_CONFIRM_ROLE } =
+      await import('./date-picker-modal.component');
+    const modal = await this.modals.create({
       component: DatePickerModalComponent,
       componentProps: { options },
       backdropDismiss: true,

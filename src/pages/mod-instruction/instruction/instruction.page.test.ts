@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 
 import { ENDPOINTS } from '../../../config/environment';
 import { FARE_TYPE } from '../../../models/freight-rule';
@@ -84,7 +84,7 @@ function setup({ listing = true } = {}) {
     providers: [
       provideFakePlatform(),
       provideFakeServices(),
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
     ],
   });
   const http = TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });

@@ -21,7 +21,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 
 import { releaseFocus } from '../../../components/date-label/release-focus';
 import { ENDPOINTS } from '../../../config/environment';
@@ -141,7 +141,7 @@ export class InstructionPage implements OnInit {
   private readonly datePicker = inject(DatePickerProvider);
   private readonly toast = inject(ToastProvider);
   private readonly alert = inject(AlertProvider);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly console = inject(DebugConsole);
 
   readonly fields = signal<InstructionFields>({});

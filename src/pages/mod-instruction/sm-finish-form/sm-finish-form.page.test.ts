@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 
 import { ENDPOINTS } from '../../../config/environment';
 import { Session } from '../../../models/session';
@@ -17,11 +17,7 @@ const END = new Date('2024-05-10T18:30:00.000Z');
 function setup() {
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(),
-      provideFakeServices(),
-      { provide: ModalController, useValue: modal },
-    ],
+    providers: [provideFakePlatform(), provideFakeServices(), { provide: Modals, useValue: modal }],
   });
   const http = TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });
   TestBed.inject(SessionService).session = new Session({ user: { id: 42, name: 'Ana' } });

@@ -19,7 +19,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
@@ -80,7 +80,7 @@ export class SmFinishFormPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionService);
   private readonly datePicker = inject(DatePickerProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
 
   /** Set by the opener; called once with the outcome. */
   @Input() callback?: SmFinishCallback;

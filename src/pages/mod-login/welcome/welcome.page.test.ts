@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENDPOINTS } from '../../../config/environment';
 import { LogRecord } from '../../../models/log-record';
@@ -39,7 +39,7 @@ function setup({ terms }: { terms?: boolean } = {}) {
     providers: [
       provideFakePlatform(),
       provideFakeServices(),
-      { provide: ModalController, useValue: modal },
+      { provide: Modals, useValue: modal },
       { provide: MenuController, useValue: menu },
       { provide: NavController, useValue: nav },
     ],

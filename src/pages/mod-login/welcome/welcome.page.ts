@@ -14,7 +14,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { eye, eyeOutline } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import {
   AccuracyRequestError,
   LocationAccuracy,
 } from '../../../platform/location-accuracy/location-accuracy';
+import { Modals } from '../../../platform/overlays/modals';
 import { AuthService } from '../../../services/auth.service';
 import { LoadingProvider } from '../../../services/loading.provider';
 import { SessionService } from '../../../services/session.service';
@@ -73,7 +73,7 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
   private readonly menu = inject(MenuController);
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly nav = inject(NavController);
 
   readonly input = signal<Credentials>({ username: '', password: '' });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 
 import { ENDPOINTS } from '../../../config/environment';
 import { Delivery } from '../../../models/delivery';
@@ -37,7 +37,7 @@ function setup(delivery = new Delivery({ idExt: 77 })) {
     providers: [
       provideFakePlatform(),
       provideFakeServices(),
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: IonModalToken, useValue: modalElement },
     ],
   });
@@ -270,7 +270,7 @@ describe('ReceiptImagePage with the stored trip', () => {
         provideFakePlatform(),
         provideFakeServices(),
         { provide: TravelService, useClass: TravelService },
-        { provide: ModalController, useValue: { dismiss: async () => true } },
+        { provide: Modals, useValue: { dismiss: async () => true } },
       ],
     });
     TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });

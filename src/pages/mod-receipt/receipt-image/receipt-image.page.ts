@@ -19,7 +19,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, send, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -97,7 +97,7 @@ export class ReceiptImagePage extends ImageCarousel implements AfterViewInit {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly toast = inject(ToastProvider);
   private readonly overlays = inject(Overlays);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly modalElement = inject(IonModalToken, { optional: true }) as ModalElement | null;
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 
 import { ENDPOINTS } from '../../../config/environment';
 import { DELIVERY_STATUS } from '../../../models/delivery-status';
@@ -48,7 +48,7 @@ async function setup(current: Travel | null) {
     providers: [
       provideFakePlatform(),
       provideFakeServices(),
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
     ],
   });
   const http = TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });

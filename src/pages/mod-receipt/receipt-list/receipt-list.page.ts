@@ -10,7 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -58,7 +58,7 @@ export const DELIVERY_STATUS_VIEW: Partial<Record<number, { text: string; icon?:
 export class ReceiptListPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly travel = inject(TravelService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly console = inject(DebugConsole);
 
   readonly statusView = DELIVERY_STATUS_VIEW;

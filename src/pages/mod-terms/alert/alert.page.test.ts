@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import { AlertPage } from './alert.page';
 
 describe('AlertPage', () => {
   it('answers false on "Sair" even when ticked, and true on "Avançar"', () => {
     const dismiss = vi.fn();
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss } }],
+      providers: [{ provide: Modals, useValue: { dismiss } }],
     });
     const page = TestBed.runInInjectionContext(() => new AlertPage());
     expect(page.checkbox()).toBe(false);

@@ -8,7 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import { TermsPage } from '../terms/terms.page';
 
 /** Asks once for the acceptance of the terms; closes with the driver's answer. */
@@ -30,7 +30,7 @@ import { TermsPage } from '../terms/terms.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertPage {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   readonly checkbox = signal(false);
 
   popThisPage(accepted: boolean): void {

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../platform/overlays/modals';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ProjectConfig } from '../../../config/project-config';
@@ -30,7 +30,7 @@ import { ProjectConfig } from '../../../config/project-config';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsPage {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(Modals);
 
   /** True when shown over the terms modal: back then closes this view. */
   readonly overlay = input(false);
