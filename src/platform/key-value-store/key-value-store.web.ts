@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
-import * as localforageModule from 'localforage';
+import type { Storage } from '@ionic/storage-angular';
 
 import { KeyValueStore } from './key-value-store';
 
@@ -62,10 +61,11 @@ export function storedNothingAtStart(): Promise<boolean> {
 
 /**
  * `KeyValueStore` over Ionic Storage (localforage), IndexedDB first, `localStorage` as the
- * fallback where IndexedDB cannot be opened. Both are part of the first download: every start
- * reads the stored session before it shows anything. The store is opened on the first call
- * (`ready()` or any other) unless the app opened it early; if opening fails, the next call
- * tries again.
+ * fallback where IndexedDB cannot be opened. Their code is fetched when the store is opened
+ * (early, by the app's start), beside the app's own set-up rather than as part of it: on a phone
+ * that had stored nothing the start does not wait for it at all. The store is opened on the
+ * first call (`ready()` or any other) unless the app opened it early; if opening fails, the next
+ * call tries again.
  */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
@@ -139,7 +139,11 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 }
 
-function createStorage(): Promise<Storage> {
+async function createStorage(): Promise<Storage> {
+  const [{ Storage }, localforageModule] = await Promise.all([
+    import('@ionic/storage-angular'),
+    import('localforage'),
+  ]);
   // localforage is a CommonJS module: its API is the default export under a bundler.
   const localforage =
     (localforageModule as unknown as { default?: typeof localforageModule }).default ??
