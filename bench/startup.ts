@@ -7,8 +7,15 @@
  *   RUNS=5 REUSE=1 npx tsx bench/startup.ts   (fewer runs; reuse the product build if present)
  *   MAP_HOST_DELAY_MS=3000 npx tsx bench/startup.ts
  *                                             (the map vendor's host answers after 3 s instead)
+ *   BASELINE_LIKE_APP=1 npx tsx bench/startup.ts
+ *                                             (the blank app built as the app is, see below)
  *
- * Both apps are built for release, served gzip-compressed from memory on 127.0.0.1 and opened in
+ * The app is built as for release (scripts/build-app.mjs: Angular's chunk optimizer, and the
+ * compile hint on its start-up code); the blank app as Angular builds a new app. With
+ * BASELINE_LIKE_APP the blank app gets the app's two build steps as well (its own output folder),
+ * for the like-for-like figure. The compile hint moves compiling to a background thread, and the
+ * CPU slowdown here slows the main thread only: its gain is larger here than on a phone, whose
+ * every core is slow. Both apps are built for release, served gzip-compressed from memory on 127.0.0.1 and opened in
  * headless Chromium with the CPU slowed down four times, each run in a fresh browser (nothing
  * cached). Every other host fails to resolve at once: the map vendors' scripts that the app's
  * start page names are left out of the figures (they come from the vendors' servers). With
@@ -28,6 +35,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bounded, launchChromium, median } from './support/browser';
 import { GZIP_LEVEL, serveBuild, type LoopbackServer } from './support/loopback-server';
+import { startupScripts } from '../scripts/startup-code.mjs';
 
 const ROOT = join(__dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -43,9 +51,14 @@ interface App {
 }
 
 const PRODUCT: App = { name: 'app', dir: join(ROOT, 'dist/bench/app/browser'), marker: 'Acessar' };
+const BASELINE_LIKE_APP = process.env['BASELINE_LIKE_APP'] === '1';
 const BASELINE: App = {
   name: 'blank Ionic app',
-  dir: join(ROOT, 'dist/bench/baseline/browser'),
+  dir: join(
+    ROOT,
+    BASELINE_LIKE_APP ? 'dist/bench/baseline-like-app' : 'dist/bench/baseline',
+    'browser',
+  ),
   marker: 'Pronto para criar um app?',
 };
 
@@ -68,41 +81,25 @@ function sh(command: string, env: NodeJS.ProcessEnv = process.env): void {
 
 function buildApps(): void {
   if (!(process.env['REUSE'] === '1' && existsSync(join(PRODUCT.dir, 'index.html')))) {
+    // As the app is built for release (scripts/build-app.mjs: chunk optimizer, compile hint).
     console.log('building the app (release settings, its own settings file)...');
     sh('node scripts/write-env.mjs production --out .generated/settings.bench.ts');
-    sh('npx ng build --configuration production,bench');
+    sh('node scripts/build-app.mjs --configuration production,bench');
   }
   if (process.env['REBUILD_BASELINE'] === '1' || !existsSync(join(BASELINE.dir, 'index.html'))) {
-    console.log('building the blank Ionic app...');
-    sh('npx ng build baseline');
-  }
-}
-
-/** The module script of the start page and every file it imports statically. */
-function initialScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"[^>]*type="module"/g)].map(
-    (m) => m[1]!,
-  );
-  const seen = new Set<string>();
-  const queue = [...entries];
-  while (queue.length) {
-    const file = queue.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    // Static imports and re-exports only; `import("./x.js")` is a lazy chunk.
-    for (const m of code.matchAll(
-      /(?:import|export)\s*(?:[^'"();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g,
-    )) {
-      queue.push(m[1]!);
+    if (BASELINE_LIKE_APP) {
+      console.log('building the blank Ionic app as the app is built...');
+      sh('node scripts/build-app.mjs baseline --output-path dist/bench/baseline-like-app');
+    } else {
+      // As Angular builds a new app, with nothing of ours added.
+      console.log('building the blank Ionic app...');
+      sh('npx ng build baseline');
     }
   }
-  return [...seen];
 }
 
 function initialSize(dir: string): { files: number; raw: number; gzip: number } {
-  const files = initialScripts(dir);
+  const files = startupScripts(dir);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {

@@ -30,7 +30,7 @@ export function buildChatApp(): void {
     stdio: 'inherit',
     env,
   });
-  execSync('npx ng build --configuration local,e2e-chat', { stdio: 'inherit', env });
+  execSync('node scripts/build-app.mjs --configuration local,e2e-chat', { stdio: 'inherit', env });
   built = true;
 }
 

@@ -8,5 +8,5 @@ export default function globalSetup(): void {
     stdio: 'inherit',
     env,
   });
-  execSync('npx ng build --configuration local,e2e', { stdio: 'inherit', env });
+  execSync('node scripts/build-app.mjs --configuration local,e2e', { stdio: 'inherit', env });
 }

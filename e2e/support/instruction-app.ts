@@ -15,7 +15,10 @@ export function buildWithInstructions(): void {
     stdio: 'inherit',
     env,
   });
-  execSync('npx ng build --configuration local,e2e-instruction', { stdio: 'inherit', env });
+  execSync('node scripts/build-app.mjs --configuration local,e2e-instruction', {
+    stdio: 'inherit',
+    env,
+  });
   built = true;
 }
 

@@ -1,0 +1,39 @@
+// Builds the app: `ng build` with the options given, then the compile hint on its start-up code.
+// Usage: node scripts/build-app.mjs [ng build options]    (e.g. --configuration local)
+//
+// Angular's chunk optimizer is on unless NG_BUILD_OPTIMIZE_CHUNKS says otherwise: it merges the
+// forty-odd files of the start into one (and the lazy ones into fewer), so the start page waits
+// for one request instead of three rounds of them, and the hint covers the whole start.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { markStartupCode } from './startup-code.mjs';
+
+const require = createRequire(import.meta.url);
+const ng = require.resolve('@angular/cli/bin/ng.js');
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
+
+const child = spawn(process.execPath, [ng, 'build', ...process.argv.slice(2)], {
+  env,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+let output = '';
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  output += chunk;
+});
+const status = await new Promise((resolve) => child.on('close', resolve));
+if (status !== 0) process.exit(status ?? 1);
+
+// The builder names the folder it wrote; the browser files are in its `browser` folder.
+const location = /Output location: (.+)/.exec(output.replace(/\u001b\[[0-9;]*m/g, ''));
+if (!location) {
+  console.error('build-app: the build did not say where it wrote the app');
+  process.exit(1);
+}
+const browser = join(location[1].trim(), 'browser');
+const marked = markStartupCode(browser);
+console.log(`compile hint on ${marked.length} start-up file(s) in ${browser}`);
