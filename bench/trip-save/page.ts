@@ -222,6 +222,12 @@ new PerformanceObserver((list) => {
   }
 }).observe({ type: 'longtask' });
 
+/** The write-back after a restore: it starts in a task of its own, then is waited for. */
+async function writtenBack(store: CountingStore): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await store.settled();
+}
+
 /** Lets the browser report the long tasks of what just ran. */
 const breathe = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -270,7 +276,7 @@ export async function run(options: Options): Promise<Result> {
     await restorer.init(USER_ID);
     const restored = await restorer.get();
     const back = performance.now();
-    await store.settled();
+    await writtenBack(store);
     const written = performance.now();
     if (round >= 0) {
       result.app.push({ saveMs: saved - start, restoreMs: back - saved });
@@ -297,7 +303,7 @@ export async function run(options: Options): Promise<Result> {
   const service = travelService(store);
   let before = store.tripWrites;
   await service.init(USER_ID);
-  await store.settled();
+  await writtenBack(store);
   result.writes.restore = store.tripWrites - before;
   const current = (await service.get())!;
   const deliveries = current.route!.waypoints.map((w) => w.delivery!);

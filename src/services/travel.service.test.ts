@@ -93,6 +93,31 @@ describe('TravelService', () => {
       expect(push.tags.get('userId')).toBe('7');
     });
 
+    it('answers the readers before writing the restored trip back, and writes it back once', async () => {
+      const stored = storedTrip(7);
+      const { service, store } = setup({ [TRAVEL_KEY]: stored });
+      const set = vi.spyOn(store, 'set');
+      let writesWhenAnswered = -1;
+      void service.get().then(() => (writesWhenAnswered = set.mock.calls.length));
+
+      await service.init(7);
+      await settle();
+
+      expect(writesWhenAnswered).toBe(0);
+      expect(set.mock.calls.filter(([key]) => key === TRAVEL_KEY)).toHaveLength(1);
+      expect(store.peek(TRAVEL_KEY)).toBe(stored);
+    });
+
+    it('writes nothing back when the trip is finished right after it was restored', async () => {
+      const { service, store } = setup({ [TRAVEL_KEY]: storedTrip(7) });
+
+      await service.init(7);
+      await service.finish();
+      await settle();
+
+      expect(store.peek(TRAVEL_KEY)).toBeUndefined();
+    });
+
     it('keeps an unreadable stored trip aside and goes on without a trip', async () => {
       const { service, store, logs } = setup({ [TRAVEL_KEY]: '{"route": {' });
       const reader = service.get();

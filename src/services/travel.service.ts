@@ -88,8 +88,14 @@ export class TravelService {
       await this.keepUnreadable(stored, generation);
       return;
     }
-    this.setTravel(trip);
+    // The write-back of what was just read (the stored form brought up to date) runs in a task
+    // of its own: the readers just answered, the screen waiting for the trip among them, go on
+    // first instead of waiting for a trip of photos to be serialised again.
+    this.setTravel(trip, false);
     if (trip) this.listenToPush(trip, userId);
+    setTimeout(() => {
+      if (generation === this.generation) this.save();
+    });
   }
 
   /** A new trip for the driver with this route (or none) and a new state. */
