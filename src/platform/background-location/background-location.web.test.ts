@@ -12,7 +12,7 @@ import {
   MotionChangeEvent,
   ProviderState,
 } from './background-location';
-import { WebBackgroundLocation } from './background-location.web';
+import { RECEIVER_ON_MS, WebBackgroundLocation } from './background-location.web';
 import { ConnectivitySource, PermissionStatusLike } from './browser-seams';
 import { HttpAnswer } from './uploader';
 
@@ -615,6 +615,21 @@ describe('WebBackgroundLocation', () => {
         { enabled: false, status: 4 },
         { enabled: true, status: 4 },
       ]);
+    });
+
+    it('keeps the provider on through a passing "unavailable" right after a fix', async () => {
+      const h = await started(harness());
+      const changes = collect<ProviderState>((f) => h.service.onProviderChange(f));
+      h.geo.emit({ latitude: BASE_LAT, longitude: BASE_LNG, timestamp: h.clock.now() });
+
+      h.clock.advance(RECEIVER_ON_MS);
+      h.geo.fail(2);
+      expect((await h.service.getProviderState()).enabled).toBe(true);
+
+      h.clock.advance(1);
+      h.geo.fail(2);
+      expect((await h.service.getProviderState()).enabled).toBe(false);
+      expect(changes.map((change) => change.enabled)).toEqual([false]);
     });
 
     it('passes recording failures to the error handler of onLocation', async () => {

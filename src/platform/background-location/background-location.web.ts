@@ -79,6 +79,9 @@ function clone<T>(value: T): T {
 const orMinusOne = (value: number | null) =>
   value !== null && Number.isFinite(value) && value >= 0 ? value : -1;
 
+/** How long after a fix the receiver still counts as on, whatever the browser answers. */
+export const RECEIVER_ON_MS = 10_000;
+
 function toLocationError(failure: GeoFailure): LocationError {
   switch (failure.code) {
     case 1:
@@ -733,7 +736,14 @@ export class WebBackgroundLocation extends BackgroundLocation {
   }
 
   private noteFailure(error: LocationError): void {
-    if (error.code === LOCATION_ERROR.LOCATION_UNAVAILABLE) this.updateProvider({ enabled: false });
+    // A browser has no location switch to ask: "unavailable" counts as switched off only when
+    // no fix came lately. Browsers also answer it in passing between good fixes, and the
+    // provider then reported off would refuse every position request until the next fix.
+    const fixedLately =
+      this.lastFix !== null && this.seams.clock.now() - this.lastFix.timestamp <= RECEIVER_ON_MS;
+    if (error.code === LOCATION_ERROR.LOCATION_UNAVAILABLE && !fixedLately) {
+      this.updateProvider({ enabled: false });
+    }
     if (error.code === LOCATION_ERROR.PERMISSION_DENIED) {
       this.updateProvider({ status: AUTHORIZATION_STATUS.DENIED });
     }
