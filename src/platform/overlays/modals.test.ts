@@ -29,6 +29,10 @@ function setUp(code: () => Promise<unknown>): Modals {
 
 const controllerCode = () => Promise.resolve({ ModalController: FakeModalController });
 
+/** Code whose first fetch fails with `failure`; later fetches bring the controller. */
+const codeFailingOnce = (failure: Error) =>
+  vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(failure).mockImplementation(controllerCode);
+
 describe('Modals', () => {
   it('fetches the controller on first use only, and hands every call to the same one', async () => {
     const code = vi.fn(controllerCode);
@@ -52,10 +56,7 @@ describe('Modals', () => {
   });
 
   it('asks for the code again after a failed fetch, and reports the failure to the caller', async () => {
-    const code = vi
-      .fn<() => Promise<unknown>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockImplementation(controllerCode);
+    const code = codeFailingOnce(new TypeError('Failed to fetch dynamically imported module'));
     const modals = setUp(code);
 
     await expect(modals.create({ component: class {} })).rejects.toThrow('Failed to fetch');
@@ -73,10 +74,7 @@ describe('Modals', () => {
   });
 
   it('keeps a failed preload to itself: the first modal fetches the code again', async () => {
-    const code = vi
-      .fn<() => Promise<unknown>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(controllerCode);
+    const code = codeFailingOnce(new Error('offline'));
     const modals = setUp(code);
     modals.preload();
     // An unhandled rejection would fail the run here.
