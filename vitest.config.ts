@@ -4,8 +4,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    // Each file gets its own globals and the app's modules. Packages stay loaded per worker (the
-    // fake IndexedDB keeps its databases), so the stores' tests install a fresh one themselves.
+    // Each file runs in a worker of its own: a shared one keeps the document's listeners and the
+    // modules' state (an open phone database) from the file before.
     isolate: true,
     restoreMocks: true,
     // The services write developer console lines; show them only for a failing test.
