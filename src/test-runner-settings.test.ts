@@ -1,5 +1,5 @@
-// The builder reads this runner's settings only from the file angular.json names; if it stops
-// reading it, files share workers again and spies leak between tests. Fails loudly instead.
+// The builder reads the runner's settings only from a file named vitest-base.config.*; under any
+// other name they are silently ignored, files share workers and spies leak between tests.
 describe('unit-test runner settings', () => {
   it('runs this file in a worker of its own', () => {
     const worker = (globalThis as { __vitest_worker__?: { config: { isolate?: boolean } } })
