@@ -1,12 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { IDBFactory } from 'fake-indexeddb';
-
 import type * as StoreModule from './key-value-store.web';
-
-// The fake database package is loaded once per test worker, so another file run before this one
-// may have filled its databases: this file starts from an empty phone of its own.
-globalThis.indexedDB = new IDBFactory();
 
 // A file of its own: the phone starts with no database at all, and localforage looks for
 // IndexedDB once, when it is first evaluated.
