@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { activePage, expect, login, openApp, test } from '../support/fixtures';
+import { activePage, expect, login, openApp, operatorLogin, test } from '../support/fixtures';
 import {
   GeoPosition,
   dashboardValue,
@@ -194,7 +194,7 @@ test('the operator moves a point and the map redraws the route pushed to the pho
   const routings = (await hereSnapshot(page))!.routing.length;
 
   const operator = await page.context().newPage();
-  await operator.goto(`${SERVER_URL}/`);
+  await operatorLogin(operator, SERVER_URL);
   const move = operator.locator('form[action="/operator/waypoints/move"]');
   await move.locator('select[name="waypointId"]').selectOption({ index: 1 });
   await move.locator('input[name="lat"]').fill('-23.7');

@@ -6,6 +6,12 @@ export const DEMO = {
   password: process.env['DEMO_PASSWORD1'] || 'vartena123',
 };
 
+/** The firm's first operator, as the server makes it from its settings. */
+export const OPERATOR = {
+  username: process.env['OPERATOR_USER'] || 'central',
+  password: process.env['OPERATOR_PASSWORD'] || 'central123',
+};
+
 /** Each journey gets its own server and database. */
 export const test = base.extend<{ server: TestServer }>({
   server: async ({}, use) => {
@@ -43,4 +49,14 @@ export async function login(page: Page, company?: string): Promise<void> {
   const options = page.locator('ion-popover ion-radio, ion-popover ion-item');
   await (company ? options.filter({ hasText: company }) : options).first().click();
   await expect(activePage(page, 'page-menu')).toBeVisible();
+}
+
+/** Signs in to the firm's web system (the operator page) on this page. */
+export async function operatorLogin(page: Page, serverUrl: string): Promise<void> {
+  await page.goto(`${serverUrl}/`);
+  await page.getByLabel('Usuário').fill(OPERATOR.username);
+  await page.getByLabel('Senha').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Central de monitoramento' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
 }

@@ -9,6 +9,9 @@ import { acceptJsonWhateverDeclared } from './http/body-parser.ts';
 import { BadBodyError } from './http/errors.ts';
 import { refusal } from './http/envelope.ts';
 import { validationMessage } from './http/validation-message.ts';
+import { APP_ORIGINS, LOCAL_HOSTS, enforceOrigins } from './http/origins.ts';
+import { registerRateLimits } from './http/rate-limits.ts';
+import { hashPasswordSync } from './domain/password.ts';
 import { PushHub } from './push/push-hub.ts';
 import { addFormats } from './schemas/common.ts';
 import { DEFAULT_DEMO, isSeeded, seedDemo, type DemoSettings } from './seed.ts';
@@ -50,7 +53,22 @@ export interface ServerOptions {
   /** Where request logs go (standard output by default). */
   logStream?: NodeJS.WritableStream;
   versionPolicy?: VersionPolicy;
+  /** The first operator of the web system, made when the database holds none. */
+  operator?: OperatorAccount;
+  /** Host names the server answers to; the local names by default. */
+  allowedHosts?: readonly string[];
+  /** Origins allowed to call the API beside the app's own ones. */
+  corsOrigins?: readonly string[];
+  /** Behind a proxy that terminates TLS: trust its X-Forwarded-* headers. */
+  trustProxy?: boolean;
 }
+
+export interface OperatorAccount {
+  username: string;
+  password: string;
+}
+
+export const DEFAULT_OPERATOR: OperatorAccount = { username: 'central', password: 'central123' };
 
 const BODY_LIMIT = 64 * 1024 * 1024;
 
@@ -58,6 +76,7 @@ const BODY_LIMIT = 64 * 1024 * 1024;
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     logger: options.logRequests
       ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
@@ -77,6 +96,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(file);
   const repos = createRepositories(db, file);
   if (options.seed && !isSeeded(repos)) seedDemo(repos, options.demo ?? DEFAULT_DEMO);
+  if (repos.operators.isEmpty()) {
+    const first = options.operator ?? DEFAULT_OPERATOR;
+    repos.operators.add(first.username, hashPasswordSync(first.password));
+  }
 
   const push = new PushHub();
   app.decorate('repos', repos);
@@ -86,7 +109,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const title = 'Rota atualizada';
     const text = body ?? 'A central alterou a rota da sua viagem.';
     const id = repos.reports.addNotification(userId, smId, title, text);
-    return push.publish({ id, userId, smId, title, body: text, sentAt: toIso(Date.now()) });
+    return push.publish(repos.devices.pushIdsOf(userId), {
+      id,
+      userId,
+      smId,
+      title,
+      body: text,
+      sentAt: toIso(Date.now()),
+    });
   });
 
   // Open event streams would keep the server from closing.
@@ -98,24 +128,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   acceptJsonWhateverDeclared(app);
 
-  // The API has no cookies or credentials, so any origin may read it (the app in development
-  // runs on another port).
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/push/')) {
-      reply.header('access-control-allow-origin', '*');
-    }
-    done();
+  enforceOrigins(app, {
+    hosts: options.allowedHosts ?? LOCAL_HOSTS,
+    corsOrigins: [...APP_ORIGINS, ...(options.corsOrigins ?? [])],
   });
-  app.options('/api/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .headers({
-        'access-control-allow-methods': 'POST, OPTIONS',
-        'access-control-allow-headers': 'content-type',
-        'access-control-max-age': '86400',
-      })
-      .send(),
-  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -126,6 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return reply.code(413).send(refusal('Corpo da requisição grande demais'));
     }
     if (error instanceof BadBodyError) return reply.code(400).send(refusal(error.message));
+    if (status === 429) return reply.code(429).send(refusal(error.message));
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refusal('Requisição inválida'));
     }
@@ -137,6 +154,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.code(404).send(refusal('Endereço não encontrado')),
   );
 
+  registerRateLimits(app);
   void app.register(accountRoutes);
   void app.register(deviceRoutes);
   void app.register(trackerRoutes);

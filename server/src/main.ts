@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.ts';
+import { DEFAULT_OPERATOR, buildServer } from './app.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { DEFAULT_DEMO } from './seed.ts';
 import { readbackRoutes } from './routes/readback.ts';
@@ -22,6 +22,10 @@ try {
     appDir: settings.appDir,
     logRequests: settings.logRequests,
     versionPolicy: settings.versionPolicy,
+    operator: settings.operator,
+    allowedHosts: settings.allowedHosts,
+    corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
   });
 } catch (error) {
   fail('Não foi possível preparar o servidor', error);
@@ -65,3 +69,6 @@ console.log(
   `  ${user1.username} / ${shown(user1.password, DEFAULT_DEMO.user1.password)} (duas empresas)`,
 );
 console.log(`  ${user2.username} / ${shown(user2.password, DEFAULT_DEMO.user2.password)}`);
+console.log(
+  `Central (operador): ${settings.operator.username} / ${shown(settings.operator.password, DEFAULT_OPERATOR.password)}`,
+);

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import { DEFAULT_OPERATOR } from '../src/app.ts';
+import { ENDPOINTS } from '../src/endpoints.ts';
 import { DEMO_PHOTO } from '../src/seed.ts';
 
 export const PHOTO = DEMO_PHOTO;
@@ -58,6 +60,52 @@ export function form(
       Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
     ).toString(),
   });
+}
+
+export interface Operator {
+  cookie: string;
+  csrf: string;
+  /** Submits a form of the operator page with this session and its token. */
+  form(
+    url: string,
+    fields: Record<string, string | number>,
+    headers?: Record<string, string>,
+  ): ReturnType<typeof form>;
+  get(url: string): Promise<Awaited<ReturnType<typeof form>>>;
+}
+
+/** Signs in as the first operator through the login form. */
+export async function signIn(app: FastifyInstance, account = DEFAULT_OPERATOR): Promise<Operator> {
+  const answer = await form(app, '/login', { ...account });
+  const setCookie = String(answer.headers['set-cookie'] ?? '');
+  const cookie = setCookie.split(';')[0]!;
+  if (answer.statusCode !== 303 || !cookie.includes('=')) {
+    throw new Error(`login do operador recusado: ${answer.statusCode}`);
+  }
+  const page = await app.inject({ url: '/', headers: { cookie } });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)?.[1];
+  if (!csrf) throw new Error('página do operador sem token');
+  return {
+    cookie,
+    csrf,
+    form: (url, fields, headers = {}) =>
+      form(app, url, { csrf, ...fields }, { cookie, ...headers }),
+    get: (url) => app.inject({ url, headers: { cookie } }),
+  };
+}
+
+/** A push id as a phone registers it at login. */
+export async function registerPush(
+  app: FastifyInstance,
+  userId: number,
+  pushId: string = randomUUID(),
+): Promise<string> {
+  const answer = await post(app, ENDPOINTS.DEVICE_PUSH, {
+    push: { uuid: pushId, token: null },
+    userId,
+  });
+  if (!answer.body.success) throw new Error(answer.body.message);
+  return pushId;
 }
 
 export function iso(millis: number): string {

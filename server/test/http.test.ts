@@ -79,21 +79,3 @@ test('unknown addresses and methods answer 404 in the envelope', async (t) => {
   const get = await app.inject({ method: 'GET', url: ENDPOINTS.LOGIN });
   assert.equal(get.statusCode, 404);
 });
-
-test('the API may be read from another origin (the app in development)', async (t) => {
-  const app = await testApp(t);
-  const answer = await app.inject({
-    method: 'POST',
-    url: ENDPOINTS.STATUS_SM_ACTIVE,
-    headers: { origin: 'http://localhost:4200' },
-    payload: JSON.stringify({ userId: JOAO }),
-  });
-  assert.equal(answer.headers['access-control-allow-origin'], '*');
-  const preflight = await app.inject({
-    method: 'OPTIONS',
-    url: ENDPOINTS.MACRO,
-    headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
-  });
-  assert.equal(preflight.statusCode, 204);
-  assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
-});

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ENDPOINTS } from '../src/endpoints.ts';
 import { escapeHtml, html } from '../src/operator/html.ts';
-import { JOAO, checkpoint, expense, form, post, testApp } from './helpers.ts';
+import { JOAO, checkpoint, expense, post, registerPush, signIn, testApp } from './helpers.ts';
 
 const MARKUP = `<script>alert("x")</script><img src=x onerror='y'>&`;
 
@@ -19,7 +19,7 @@ test('escapeHtml and the html tag escape every interpolated value', () => {
 
 test('the operator page lists drivers, active requests and the latest reports', async (t) => {
   const app = await testApp(t);
-  const page = await app.inject({ url: '/' });
+  const page = await (await signIn(app)).get('/');
   assert.equal(page.statusCode, 200);
   assert.match(String(page.headers['content-type']), /^text\/html/);
   assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
@@ -44,7 +44,8 @@ test('markup sent by a driver or put in the address is shown as text', async (t)
     expense({ localInput: MARKUP, description: MARKUP }),
   ]);
   const sm = app.repos.monitoring.activeSm(JOAO)!;
-  await form(app, '/operator/waypoints/add', {
+  const operator = await signIn(app);
+  await operator.form('/operator/waypoints/add', {
     smId: sm.id,
     slug: 'ponto-passagem',
     description: MARKUP,
@@ -53,7 +54,7 @@ test('markup sent by a driver or put in the address is shown as text', async (t)
     lng: '-47.5',
     position: 3,
   });
-  const page = await app.inject({ url: `/?msg=${encodeURIComponent(MARKUP)}` });
+  const page = await operator.get(`/?msg=${encodeURIComponent(MARKUP)}`);
   assert.ok(!page.body.includes('<script>alert'));
   assert.ok(!page.body.includes("onerror='y'"));
   assert.ok(page.body.includes(escapeHtml(MARKUP)));
@@ -64,8 +65,9 @@ test('adding a waypoint inserts it before the chosen point and keeps both ends',
   const sm = app.repos.monitoring.activeSm(JOAO)!;
   const before = app.repos.monitoring.routeParams(sm.id)!;
   const received: number[] = [];
-  app.push.subscribe(JOAO, (m) => received.push(m.id));
-  const answer = await form(app, '/operator/waypoints/add', {
+  app.push.subscribe(await registerPush(app, JOAO), (m) => received.push(m.id));
+  const operator = await signIn(app);
+  const answer = await operator.form('/operator/waypoints/add', {
     smId: sm.id,
     slug: 'ponto-confirmacao',
     description: 'Balança da BR-116',
@@ -86,7 +88,7 @@ test('adding a waypoint inserts it before the chosen point and keeps both ends',
   assert.equal(received.length, 1);
 
   // A position beyond the route still lands before the final destination.
-  await form(app, '/operator/waypoints/add', {
+  await operator.form('/operator/waypoints/add', {
     smId: sm.id,
     slug: 'carga',
     description: 'Fim',
@@ -141,21 +143,24 @@ test('incomplete operator forms change nothing and say why', async (t) => {
       },
     ],
   ];
+  const operator = await signIn(app);
   for (const [url, fields] of cases) {
-    const answer = await form(app, url, fields);
+    const answer = await operator.form(url, fields);
     assert.equal(answer.statusCode, 303, JSON.stringify(fields));
     assert.match(answer.headers.location as string, /^\/\?msg=/);
   }
   assert.equal(JSON.stringify(app.repos.monitoring.routeParams(sm.id)), before);
 });
 
-test('photos of the reports are served as JPEG', async (t) => {
+test('photos of the reports are served as JPEG to operators only', async (t) => {
   const app = await testApp(t);
   const [id] = app.repos.db.prepare('SELECT id FROM photos LIMIT 1').pluck().all() as number[];
-  const photo = await app.inject({ url: `/photos/${id}` });
+  assert.equal((await app.inject({ url: `/photos/${id}` })).statusCode, 401);
+  const operator = await signIn(app);
+  const photo = await operator.get(`/photos/${id}`);
   assert.equal(photo.statusCode, 200);
   assert.equal(photo.headers['content-type'], 'image/jpeg');
   assert.equal(photo.rawPayload[0], 0xff);
-  assert.equal((await app.inject({ url: '/photos/99999' })).statusCode, 404);
-  assert.equal((await app.inject({ url: '/photos/x' })).statusCode, 404);
+  assert.equal((await operator.get('/photos/99999')).statusCode, 404);
+  assert.equal((await operator.get('/photos/x')).statusCode, 404);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { PushMessage } from '../src/push/push-hub.ts';
 import { ENDPOINTS } from '../src/endpoints.ts';
-import { JOAO, MARIA, UNKNOWN_USER, form, post, testApp } from './helpers.ts';
+import { JOAO, MARIA, UNKNOWN_USER, post, registerPush, signIn, testApp } from './helpers.ts';
 
 /** Reads server-sent events from a real socket until `count` data lines arrived. */
 function nextEvents(stream: IncomingMessage, count: number): Promise<PushMessage[]> {
@@ -33,17 +33,21 @@ test('moving a waypoint of the active route pushes an event to the driver’s op
   const app = await testApp(t);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
+  // The stream may open before the phone's registration arrives.
+  const pushId = 'b3c1d9e0-7f2a-4c55-9e61-0d2f4a8b9c10';
   const stream = await new Promise<IncomingMessage>((resolve, reject) =>
-    get(`http://127.0.0.1:${port}/push/events?userId=${JOAO}`, resolve).once('error', reject),
+    get(`http://127.0.0.1:${port}/push/events?id=${pushId}`, resolve).once('error', reject),
   );
   assert.equal(stream.statusCode, 200);
   assert.match(String(stream.headers['content-type']), /^text\/event-stream/);
-  while (app.push.listenerCount(JOAO) === 0) await new Promise((r) => setTimeout(r, 5));
+  while (app.push.listenerCount(pushId) === 0) await new Promise((r) => setTimeout(r, 5));
+  await registerPush(app, JOAO, pushId);
 
   const sm = app.repos.monitoring.activeSm(JOAO)!;
   const waypoint = app.repos.monitoring.route(sm.id)!.waypoints[2]!;
   const events = nextEvents(stream, 1);
-  const moved = await form(app, '/operator/waypoints/move', {
+  const operator = await signIn(app);
+  const moved = await operator.form('/operator/waypoints/move', {
     smId: sm.id,
     waypointId: waypoint.id,
     lat: '-23.95',
@@ -60,34 +64,62 @@ test('moving a waypoint of the active route pushes an event to the driver’s op
   // Closing the app ends the stream rather than waiting for the phone to hang up.
 });
 
-test('route change notices reach only the phones of that driver', async (t) => {
+test('route change notices reach only the phones the driver registered last', async (t) => {
   const app = await testApp(t);
   const joao: PushMessage[] = [];
   const maria: PushMessage[] = [];
-  app.push.subscribe(JOAO, (m) => joao.push(m));
-  app.push.subscribe(MARIA, (m) => maria.push(m));
+  const handedOver: PushMessage[] = [];
+  app.push.subscribe(await registerPush(app, JOAO), (m) => joao.push(m));
+  app.push.subscribe(await registerPush(app, MARIA), (m) => maria.push(m));
+  // A phone João used, now registered by Maria, is hers.
+  const shared = await registerPush(app, JOAO);
+  await registerPush(app, MARIA, shared);
+  app.push.subscribe(shared, (m) => handedOver.push(m));
   assert.equal(app.notifyRouteChanged(JOAO, null), 1);
   assert.equal(joao.length, 1);
   assert.equal(maria.length, 0);
+  assert.equal(handedOver.length, 0);
 
-  const sent = await post(app, '/push/send', { userId: MARIA, body: 'Nova rota' });
-  assert.equal(sent.body.data.delivered, 1);
+  const operator = await signIn(app);
+  const sent = await app.inject({
+    method: 'POST',
+    url: '/push/send',
+    headers: { cookie: operator.cookie, 'x-csrf-token': operator.csrf },
+    payload: JSON.stringify({ userId: MARIA, body: 'Nova rota' }),
+  });
+  assert.equal(sent.json().data.delivered, 2);
   assert.equal(maria[0]!.body, 'Nova rota');
   const notices = await post(app, ENDPOINTS.NOTIFICATION, { userId: MARIA });
   assert.equal(notices.body.data.notifications[0].body, 'Nova rota');
 });
 
-test('event streams need a known driver', async (t) => {
+test('event streams are reached only by an unguessable push id, a few per phone', async (t) => {
   const app = await testApp(t);
-  assert.equal((await app.inject({ url: '/push/events?userId=abc' })).statusCode, 400);
-  assert.equal((await app.inject({ url: `/push/events?userId=${UNKNOWN_USER}` })).statusCode, 404);
-  assert.equal((await post(app, '/push/send', { userId: UNKNOWN_USER })).body.success, false);
-  for (let i = 0; i < 10; i++) app.push.subscribe(MARIA, () => undefined);
-  assert.equal((await app.inject({ url: `/push/events?userId=${MARIA}` })).statusCode, 429);
+  for (const query of [
+    `userId=${MARIA}`,
+    'id=1',
+    'id=short',
+    `id=${'x'.repeat(201)}`,
+    'id=a%20b%20c%20d%20e%20f%20g%20h',
+  ]) {
+    assert.equal((await app.inject({ url: `/push/events?${query}` })).statusCode, 400, query);
+  }
+  const pushId = await registerPush(app, MARIA);
+  for (let i = 0; i < 10; i++) app.push.subscribe(pushId, () => undefined);
+  assert.equal((await app.inject({ url: `/push/events?id=${pushId}` })).statusCode, 429);
+  const operator = await signIn(app);
+  const unknown = await app.inject({
+    method: 'POST',
+    url: '/push/send',
+    headers: { cookie: operator.cookie, 'x-csrf-token': operator.csrf },
+    payload: JSON.stringify({ userId: UNKNOWN_USER }),
+  });
+  assert.equal(unknown.json().success, false);
 });
 
 test('operator actions from another site are refused', async (t) => {
   const app = await testApp(t);
+  const operator = await signIn(app);
   const sm = app.repos.monitoring.activeSm(JOAO)!;
   const before = JSON.stringify(app.repos.monitoring.routeParams(sm.id));
   const waypointId = app.repos.monitoring.route(sm.id)!.waypoints[1]!.id;
@@ -97,16 +129,26 @@ test('operator actions from another site are refused', async (t) => {
     { 'sec-fetch-site': 'cross-site' },
   ];
   for (const headers of foreign) {
-    const answer = await form(app, '/operator/waypoints/move', fields, headers);
+    const answer = await operator.form('/operator/waypoints/move', fields, headers);
     assert.equal(answer.statusCode, 403);
   }
-  const push = await app.inject({
-    method: 'POST',
-    url: '/push/send',
-    headers: { origin: 'https://evil.example' },
-    payload: JSON.stringify({ userId: JOAO }),
-  });
-  assert.equal(push.statusCode, 403);
+  for (const [headers, status] of [
+    [{}, 401],
+    [{ cookie: operator.cookie }, 403],
+    [{ cookie: operator.cookie, 'x-csrf-token': 'x'.repeat(43) }, 403],
+    [
+      { cookie: operator.cookie, 'x-csrf-token': operator.csrf, origin: 'https://evil.example' },
+      403,
+    ],
+  ] as const) {
+    const push = await app.inject({
+      method: 'POST',
+      url: '/push/send',
+      headers,
+      payload: JSON.stringify({ userId: JOAO }),
+    });
+    assert.equal(push.statusCode, status, JSON.stringify(headers));
+  }
   assert.equal(
     (await app.inject({ method: 'GET', url: '/operator/waypoints/move' })).statusCode,
     404,

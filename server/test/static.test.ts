@@ -82,5 +82,5 @@ test('without a built app the server still runs and says how to build it', async
   const answer = await app.inject({ url: '/app/' });
   assert.equal(answer.statusCode, 503);
   assert.match(answer.body, /npm start/);
-  assert.equal((await app.inject({ url: '/' })).statusCode, 200);
+  assert.equal((await app.inject({ url: '/login' })).statusCode, 200);
 });

@@ -16,6 +16,7 @@ export class DevicesRepository {
   private readonly insertLog;
   private readonly countLogs;
   private readonly latestDeviceStmt;
+  private readonly pushIdsStmt;
 
   constructor(private readonly db: Db) {
     this.insertDevice = db.prepare<[number, string | null, string, number]>(
@@ -30,6 +31,14 @@ export class DevicesRepository {
       `INSERT INTO log_records (cod, event, context, message, logged_at, device, app, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // A phone handed to another driver belongs to whoever registered it last.
+    this.pushIdsStmt = db
+      .prepare<[number], string>(
+        `SELECT DISTINCT p.push_uuid FROM push_registrations p
+         WHERE p.user_id = ? AND p.push_uuid IS NOT NULL AND NOT EXISTS (
+           SELECT 1 FROM push_registrations q WHERE q.push_uuid = p.push_uuid AND q.id > p.id)`,
+      )
+      .pluck();
     this.countLogs = db.prepare<[], number>('SELECT COUNT(*) FROM log_records').pluck();
     this.latestDeviceStmt = db.prepare<[number], { record: string }>(
       'SELECT record FROM devices WHERE user_id = ? ORDER BY id DESC LIMIT 1',
@@ -49,6 +58,11 @@ export class DevicesRepository {
 
   registerPush(userId: number, pushUuid: string | null, token: string | null): void {
     this.insertPush.run(userId, pushUuid, token, Date.now());
+  }
+
+  /** Push ids of the phones a push for this driver goes to. */
+  pushIdsOf(userId: number): string[] {
+    return this.pushIdsStmt.all(userId);
   }
 
   addLogs(records: readonly LogRecordInput[]): number {

@@ -1,6 +1,7 @@
 import type { Db } from './database.ts';
 import { AccountsRepository } from './accounts.repository.ts';
 import { DevicesRepository } from './devices.repository.ts';
+import { OperatorsRepository } from './operators.repository.ts';
 import { MonitoringRepository } from './monitoring.repository.ts';
 import { PhotosRepository } from './photos.repository.ts';
 import { INSERT_POSITION, PositionsRepository } from './positions.repository.ts';
@@ -14,6 +15,7 @@ export interface Repositories {
   positions: PositionsRepository;
   monitoring: MonitoringRepository;
   photos: PhotosRepository;
+  operators: OperatorsRepository;
   reports: ReportsRepository;
 }
 
@@ -34,6 +36,7 @@ export function createRepositories(db: Db, file: string): Repositories {
     positions: new PositionsRepository(db, writer),
     monitoring: new MonitoringRepository(db),
     photos,
+    operators: new OperatorsRepository(db),
     reports: new ReportsRepository(db, photos),
   };
 }

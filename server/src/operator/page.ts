@@ -93,7 +93,7 @@ function drivers(repos: Repositories): SafeHtml {
   </section>`;
 }
 
-function activeRequests(repos: Repositories): SafeHtml {
+function activeRequests(repos: Repositories, csrf: SafeHtml): SafeHtml {
   const blocks = repos.monitoring.activeSms().map((sm) => {
     const found = repos.monitoring.route(sm.id);
     if (!found) return html`<h3>SM ${sm.id} — sem rota</h3>`;
@@ -126,6 +126,7 @@ function activeRequests(repos: Repositories): SafeHtml {
         'Rota sem pontos.',
       )}
       <form method="post" action="/operator/waypoints/move">
+        ${csrf}
         <input type="hidden" name="smId" value="${sm.id}" />
         <label
           >Mover ponto<select name="waypointId">
@@ -137,6 +138,7 @@ function activeRequests(repos: Repositories): SafeHtml {
         <button>Mover e avisar o motorista</button>
       </form>
       <form method="post" action="/operator/waypoints/add">
+        ${csrf}
         <input type="hidden" name="smId" value="${sm.id}" />
         <label
           >Novo ponto<select name="slug">
@@ -243,24 +245,72 @@ function reports(repos: Repositories): SafeHtml {
     </section>`;
 }
 
-export function operatorPage(repos: Repositories, flash?: string): string {
+function document(title: string, body: SafeHtml): string {
   return html`<!doctype html>
     <html lang="pt-BR">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>Central de monitoramento</title>
+        <title>${title}</title>
         <style>
           ${new SafeHtml(STYLE)}
         </style>
       </head>
       <body>
-        <header><h1>Central de monitoramento</h1></header>
-        <main>
-          ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
-          <p><a href="/app/">Abrir o aplicativo do motorista</a></p>
-          ${drivers(repos)}${activeRequests(repos)}${reports(repos)}
-        </main>
+        ${body}
       </body>
     </html>`.value;
+}
+
+export interface SignedInOperator {
+  username: string;
+  csrf: string;
+}
+
+export function operatorPage(
+  repos: Repositories,
+  operator: SignedInOperator,
+  flash?: string,
+): string {
+  const csrf = html`<input type="hidden" name="csrf" value="${operator.csrf}" />`;
+  return document(
+    'Central de monitoramento',
+    html`<header>
+        <h1>Central de monitoramento</h1>
+        <form method="post" action="/logout">
+          ${csrf}
+          <span>Operador: ${operator.username}</span>
+          <button>Sair</button>
+        </form>
+      </header>
+      <main>
+        ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
+        <p><a href="/app/">Abrir o aplicativo do motorista</a></p>
+        ${drivers(repos)}${activeRequests(repos, csrf)}${reports(repos)}
+      </main>`,
+  );
+}
+
+export function loginPage(failed: boolean): string {
+  return document(
+    'Central de monitoramento: entrar',
+    html`<header><h1>Central de monitoramento</h1></header>
+      <main>
+        ${failed ? html`<p class="flash" role="alert">Usuário ou senha inválidos.</p>` : ''}
+        <form method="post" action="/login">
+          <label
+            >Usuário<input name="username" required maxlength="100" autocomplete="username"
+          /></label>
+          <label
+            >Senha<input
+              name="password"
+              type="password"
+              required
+              maxlength="200"
+              autocomplete="current-password"
+          /></label>
+          <button>Entrar</button>
+        </form>
+      </main>`,
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../endpoints.ts';
 import { MESSAGES, ok, refusal } from '../http/envelope.ts';
+import { LIMITS, perAccount, perAddress } from '../http/rate-limits.ts';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../domain/password.ts';
 import { isValidCpf } from '../domain/documents.ts';
 import type { PermissionName } from '../domain/catalogue.ts';
@@ -33,7 +34,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>(
     ENDPOINTS.LOGIN,
-    { schema: { body: loginBody } },
+    {
+      schema: { body: loginBody },
+      config: perAddress(LIMITS.loginPerAddress),
+      preHandler: perAccount(
+        app,
+        'login',
+        LIMITS.loginPerAccount,
+        (b) => (b as LoginBody).username,
+      ),
+    },
     async (request) => {
       const { username, password } = request.body;
       const account = accounts.findAccount(username);
@@ -67,7 +77,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RegisterBody }>(
     ENDPOINTS.REGISTER,
-    { schema: { body: registerBody } },
+    {
+      schema: { body: registerBody },
+      config: perAddress(LIMITS.registerPerAddress),
+      preHandler: perAccount(
+        app,
+        'register',
+        LIMITS.registerPerAccount,
+        (b) => (b as RegisterBody).cpf,
+      ),
+    },
     async (request) => {
       const body = request.body;
       if (!isValidCpf(body.cpf)) return refusal('CPF inválido');

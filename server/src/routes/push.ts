@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { csrfMatches, currentOperator } from '../auth/operator-session.ts';
 import { MESSAGES, ok, refusal } from '../http/envelope.ts';
 import { isCrossSite } from '../http/same-site.ts';
 import { id, object, text } from '../schemas/common.ts';
 
-const MAX_STREAMS_PER_USER = 10;
+const MAX_STREAMS_PER_PHONE = 10;
+const MAX_STREAMS = 5000;
+// The id a phone registered at login; long enough that it cannot be guessed.
+export const PUSH_ID = /^[A-Za-z0-9._:-]{16,200}$/;
 
 interface PushSendBody {
   userId: number;
@@ -12,29 +16,39 @@ interface PushSendBody {
 const pushSendBody = object({ userId: id, body: { ...text, maxLength: 500 } }, ['body']);
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
-  const { accounts } = app.repos;
+  const { accounts, operators } = app.repos;
 
-  // The phone's push adapter listens here, tagged with the driver's user id.
-  app.get<{ Querystring: { userId?: string } }>('/push/events', async (request, reply) => {
-    const raw = request.query.userId ?? '';
-    const userId = /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
-    if (Number.isNaN(userId)) {
-      return reply.code(400).send(refusal('Dados inválidos: informe userId, um número inteiro'));
+  // The browser build's push adapter listens here with the push id it registered. A stream
+  // may open before that registration arrives: it simply receives nothing until then.
+  app.get<{ Querystring: { id?: string } }>('/push/events', async (request, reply) => {
+    const pushId = typeof request.query.id === 'string' ? request.query.id : '';
+    if (!PUSH_ID.test(pushId)) {
+      return reply.code(400).send(refusal('Dados inválidos: informe o id de push do aparelho'));
     }
-    if (!accounts.userExists(userId)) return reply.code(404).send(refusal(MESSAGES.unknownUser));
     // Each stream holds a socket; a phone needs one, a few tabs a handful.
-    if (app.push.listenerCount(userId) >= MAX_STREAMS_PER_USER) {
-      return reply.code(429).send(refusal('Conexões de aviso demais para este usuário'));
+    if (
+      app.push.listenerCount(pushId) >= MAX_STREAMS_PER_PHONE ||
+      app.push.streamCount >= MAX_STREAMS
+    ) {
+      return reply.code(429).send(refusal('Conexões de aviso demais para este aparelho'));
     }
+    const allowed = reply.getHeader('access-control-allow-origin');
     reply.hijack();
-    app.push.openStream(userId, reply.raw);
+    app.push.openStream(
+      pushId,
+      reply.raw,
+      typeof allowed === 'string' ? { 'access-control-allow-origin': allowed, vary: 'Origin' } : {},
+    );
   });
 
+  // Operators only: a session and its token in the x-csrf-token header.
   app.post<{ Body: PushSendBody }>(
     '/push/send',
     { schema: { body: pushSendBody } },
     async (request, reply) => {
-      if (isCrossSite(request.headers)) {
+      const operator = currentOperator(operators, request);
+      if (!operator) return reply.code(401).send(refusal('Entre como operador da central'));
+      if (isCrossSite(request.headers) || !csrfMatches(operator, request.headers['x-csrf-token'])) {
         return reply.code(403).send(refusal('Requisição de outro site recusada'));
       }
       const { userId, body } = request.body;

@@ -48,45 +48,52 @@ function setup() {
   return { push, streams, received };
 }
 
-function subscribe(push: EventStreamPushService, userId: string): void {
+/** Lets the device's id arrive. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+async function subscribe(push: EventStreamPushService, userId: string): Promise<void> {
   push.setSubscription(true);
   push.startInit('app', null);
   push.inFocusDisplaying('none');
   push.sendTag('userId', userId);
   push.endInit();
+  await settled();
 }
 
 describe('EventStreamPushService', () => {
-  it('listens to the server stream of the userId tag once the initialisation ends', () => {
+  it('listens to the stream of the phone’s push id once tagged and initialised', async () => {
     const { push, streams, received } = setup();
     push.setSubscription(true);
     push.startInit('app', null);
     push.sendTag('userId', '7');
+    await settled();
     expect(streams).toEqual([]);
 
     push.endInit();
+    await settled();
     streams[0].send('{"title":"Rota alterada"}');
     streams[0].send('não é JSON');
 
-    expect(streams.map((s) => s.url)).toEqual([`${Environment.SERVER_URL}/push/events?userId=7`]);
+    expect(streams.map((s) => s.url)).toEqual([
+      `${Environment.SERVER_URL}/push/events?id=${encodeURIComponent(FAKE_DEVICE_INFO.uuid)}`,
+    ]);
     expect(received).toEqual([{ payload: { title: 'Rota alterada' } }, { payload: 'não é JSON' }]);
   });
 
-  it('keeps the open stream when the same driver subscribes again, and switches for another', () => {
+  it('keeps the phone’s open stream whichever driver subscribes again', async () => {
     const { push, streams } = setup();
-    subscribe(push, '7');
-    subscribe(push, '7');
+    await subscribe(push, '7');
+    await subscribe(push, '7');
+    await subscribe(push, '8');
+
     expect(streams).toHaveLength(1);
-
-    subscribe(push, '8');
-
-    expect(streams.map((s) => s.readyState)).toEqual([EVENT_STREAM_CLOSED, 1]);
-    expect(streams[1].url).toContain('userId=8');
+    expect(streams[0].readyState).toBe(1);
+    expect(streams[0].url).not.toContain('userId');
   });
 
-  it('closes the stream when the subscription is turned off; a late message is dropped', () => {
+  it('closes the stream when the subscription is turned off; a late message is dropped', async () => {
     const { push, streams, received } = setup();
-    subscribe(push, '7');
+    await subscribe(push, '7');
     const stream = streams[0];
 
     push.setSubscription(false);
@@ -96,12 +103,12 @@ describe('EventStreamPushService', () => {
     expect(received).toEqual([]);
   });
 
-  it('opens a new stream at the next subscription after the server closed one', () => {
+  it('opens a new stream at the next subscription after the server closed one', async () => {
     const { push, streams } = setup();
-    subscribe(push, '7');
+    await subscribe(push, '7');
     streams[0].readyState = EVENT_STREAM_CLOSED;
 
-    subscribe(push, '7');
+    await subscribe(push, '7');
 
     expect(streams).toHaveLength(2);
   });

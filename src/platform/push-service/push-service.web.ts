@@ -20,9 +20,12 @@ export const EVENT_STREAM_FACTORY = new InjectionToken<(url: string) => EventStr
   { providedIn: 'root', factory: () => (url: string) => new EventSource(url) },
 );
 
-/** Address of the reference server's push stream for one `userId` tag. */
-export function pushStreamUrl(userId: string): string {
-  return `${Environment.SERVER_URL}/push/events?userId=${encodeURIComponent(userId)}`;
+/**
+ * Address of the reference server's push stream of this phone: the push id it registers at
+ * login, which only the phone knows, rather than the driver's id, which anyone could guess.
+ */
+export function pushStreamUrl(pushId: string): string {
+  return `${Environment.SERVER_URL}/push/events?id=${encodeURIComponent(pushId)}`;
 }
 
 function parse(data: unknown): unknown {
@@ -35,8 +38,9 @@ function parse(data: unknown): unknown {
 }
 
 /**
- * Push messages in a browser: the reference server's event stream addressed by the `userId`
- * tag stands in for the phone's push service. A browser tab shows no notices, so nothing is
+ * Push messages in a browser: the reference server's event stream of the phone's push id
+ * stands in for the phone's push service; the server sends there what it sends to the driver
+ * whose login registered that id last. A browser tab shows no notices, so nothing is
  * ever opened from one; `opened()` stays silent and every message arrives as received. The
  * phone's id is the device id; there is no push token. A stream the server refused stays
  * closed until the next subscription opens a new one; the browser itself reconnects one
@@ -54,6 +58,8 @@ export class EventStreamPushService extends PushService {
   private readonly tags = new Map<string, string>();
   private stream: EventStream | null = null;
   private streamUrl: string | null = null;
+  private pushId: string | null = null;
+  private pushIdLookup: Promise<void> | null = null;
 
   override setSubscription(on: boolean): void {
     this.subscribed = on;
@@ -96,9 +102,24 @@ export class EventStreamPushService extends PushService {
 
   /** Keeps exactly one stream open while subscribed, initialised and tagged. */
   private connect(): void {
-    const userId = this.tags.get('userId');
+    const tagged = this.tags.has('userId');
+    if (this.subscribed && this.initialised && tagged && this.pushId === null) {
+      // The id comes once from the device; the stream opens when it is known.
+      this.pushIdLookup ??= this.getIds().then(
+        (ids) => {
+          this.pushId = ids.userId;
+          this.connect();
+        },
+        () => {
+          this.pushIdLookup = null;
+        },
+      );
+      return;
+    }
     const wanted =
-      this.subscribed && this.initialised && userId !== undefined ? pushStreamUrl(userId) : null;
+      this.subscribed && this.initialised && tagged && this.pushId !== null
+        ? pushStreamUrl(this.pushId)
+        : null;
     const open = this.stream !== null && this.stream.readyState !== EVENT_STREAM_CLOSED;
     // Reopening the same stream would drop messages sent in between.
     if (wanted !== null && open && wanted === this.streamUrl) return;
