@@ -13,7 +13,7 @@ import { APP_ORIGINS, LOCAL_HOSTS, enforceOrigins } from './http/origins.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
 import { hashPasswordSync } from './domain/password.ts';
 import { PushHub } from './push/push-hub.ts';
-import { addFormats } from './schemas/common.ts';
+import { BODY_LIMITS, addFormats } from './schemas/common.ts';
 import { DEFAULT_DEMO, isSeeded, seedDemo, type DemoSettings } from './seed.ts';
 import { toIso } from './domain/time.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -70,12 +70,10 @@ export interface OperatorAccount {
 
 export const DEFAULT_OPERATOR: OperatorAccount = { username: 'central', password: 'central123' };
 
-const BODY_LIMIT = 64 * 1024 * 1024;
-
 /** The server without listening; plugins load on ready(), inject() or listen(). */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: BODY_LIMITS.default,
     trustProxy: options.trustProxy ?? false,
     logger: options.logRequests
       ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }

@@ -222,7 +222,7 @@ test('the operator pages send the headers a web page should', async (t) => {
     assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
     assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
-    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.equal(page.headers['referrer-policy'], 'same-origin');
     assert.equal(page.headers['x-frame-options'], 'DENY');
   }
 });

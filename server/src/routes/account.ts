@@ -1,3 +1,4 @@
+import { BODY_LIMITS } from '../schemas/common.ts';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../endpoints.ts';
 import { MESSAGES, ok, refusal } from '../http/envelope.ts';
@@ -79,6 +80,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     ENDPOINTS.REGISTER,
     {
       schema: { body: registerBody },
+      bodyLimit: BODY_LIMITS.photos,
       config: perAddress(LIMITS.registerPerAddress),
       preHandler: perAccount(
         app,

@@ -1,3 +1,4 @@
+import { BODY_LIMITS } from '../schemas/common.ts';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../endpoints.ts';
 import { storeKnown } from '../http/batch.ts';
@@ -16,7 +17,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ExpenseRecord[] }>(
     ENDPOINTS.EXPENSE_REGISTER,
-    { schema: { body: expenseRegisterBody } },
+    { schema: { body: expenseRegisterBody }, bodyLimit: BODY_LIMITS.photos },
     async (request) =>
       storeKnown(
         request.body,

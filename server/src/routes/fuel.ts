@@ -1,3 +1,4 @@
+import { BODY_LIMITS } from '../schemas/common.ts';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../endpoints.ts';
 import { storeKnown } from '../http/batch.ts';
@@ -32,7 +33,7 @@ export async function fuelRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RefuellingRecord[] }>(
     ENDPOINTS.REFUELLING,
-    { schema: { body: refuellingBody } },
+    { schema: { body: refuellingBody }, bodyLimit: BODY_LIMITS.photos },
     async (request) => {
       checkUnitValue(request.body);
       return storeKnown(

@@ -1,3 +1,4 @@
+import { BODY_LIMITS } from '../schemas/common.ts';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../endpoints.ts';
 import { storeKnown } from '../http/batch.ts';
@@ -58,7 +59,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ReceiptRecord[] }>(
     ENDPOINTS.RECEIPT,
-    { schema: { body: receiptBody } },
+    { schema: { body: receiptBody }, bodyLimit: BODY_LIMITS.photos },
     async (request) =>
       storeKnown(
         request.body,
@@ -82,7 +83,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CheckpointRecord[] }>(
     ENDPOINTS.CHECKPOINT_REGISTER,
-    { schema: { body: checkpointBody } },
+    { schema: { body: checkpointBody }, bodyLimit: BODY_LIMITS.photos },
     async (request) =>
       storeKnown(
         request.body,

@@ -1,3 +1,4 @@
+import { BODY_LIMITS } from '../schemas/common.ts';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../endpoints.ts';
 import { MESSAGES, ok, refusal } from '../http/envelope.ts';
@@ -15,7 +16,7 @@ export async function trackerRoutes(app: FastifyInstance): Promise<void> {
   // be stored must not answer 2xx: the positions stay on the phone and travel again.
   app.post<{ Body: LocationBody }>(
     ENDPOINTS.LOCATION,
-    { schema: { body: locationBody } },
+    { schema: { body: locationBody }, bodyLimit: BODY_LIMITS.positions },
     async (request, reply) => {
       const userId = request.body.userData.user_id;
       if (!accounts.userExists(userId)) return reply.code(404).send(refusal(MESSAGES.unknownUser));

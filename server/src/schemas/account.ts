@@ -16,10 +16,10 @@ export interface RegisterBody {
   imageFace: string[];
 }
 export const registerBody = object({
-  name: { type: 'string', minLength: 1 },
-  password: { type: 'string', minLength: 1 },
+  name: { type: 'string', minLength: 1, maxLength: 200 },
+  password: { type: 'string', minLength: 1, maxLength: 200 },
   // The phone strips the mask; anything but digits here is a client fault.
-  cpf: { type: 'string', pattern: '^[0-9]*$' },
+  cpf: { type: 'string', maxLength: 20, pattern: '^[0-9]*$' },
   gender: { enum: ['m', 'f'] },
   imageCnh: photos(1),
   imageFace: photos(1),

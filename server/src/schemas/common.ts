@@ -28,22 +28,49 @@ export function object(
   };
 }
 
-export function listOf(items: JsonSchema, minItems = 0): JsonSchema {
-  return { type: 'array', items, minItems };
+/**
+ * Records a phone sends at once: its offline queue of one endpoint, or one upload of positions
+ * (15 at a time). Far more than that is not a phone's list.
+ */
+export const MAX_RECORDS = 1000;
+/** A text typed or picked on the phone; longer ones are refused, never cut. */
+export const MAX_TEXT = 2000;
+/** One photo as base64 (a camera picture at the app's quality is well under this). */
+export const MAX_PHOTO_CHARS = 16 * 1024 * 1024;
+export const MAX_PHOTOS = 10;
+
+export function listOf(items: JsonSchema, minItems = 0, maxItems = MAX_RECORDS): JsonSchema {
+  return { type: 'array', items, minItems, maxItems };
 }
 
-export const id: JsonSchema = { type: 'integer', minimum: 1 };
-export const text: JsonSchema = { type: 'string' };
-export const nullableText: JsonSchema = { type: ['string', 'null'] };
+/** A finite number in a plausible range (JSON.parse turns 1e999 into Infinity). */
+export function measure(minimum: number, maximum: number, nullable = false): JsonSchema {
+  return { type: nullable ? ['number', 'null'] : 'number', minimum, maximum };
+}
+
+export const id: JsonSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER };
+export const text: JsonSchema = { type: 'string', maxLength: MAX_TEXT };
+export const nullableText: JsonSchema = { type: ['string', 'null'], maxLength: MAX_TEXT };
 export const instant: JsonSchema = { type: 'string', format: 'iso-utc' };
 export const bool: JsonSchema = { type: 'boolean' };
-export const count: JsonSchema = { type: 'integer', minimum: 0 };
+/** Whole amounts: centavos, litres in thousandths, kilometres, kilograms. */
+export const count: JsonSchema = { type: 'integer', minimum: 0, maximum: 1e12 };
+/** An odometer reading in kilometres (ten million is beyond any truck's life). */
+export const kilometres: JsonSchema = { type: 'integer', minimum: 0, maximum: 10_000_000 };
 export const latitude: JsonSchema = { type: ['number', 'null'], minimum: -90, maximum: 90 };
 export const longitude: JsonSchema = { type: ['number', 'null'], minimum: -180, maximum: 180 };
 export const photo: JsonSchema = {
   type: 'string',
+  maxLength: MAX_PHOTO_CHARS,
   pattern: '^data:image/jpeg;base64,[A-Za-z0-9+/]+={0,2}$',
 };
-export const photos = (minItems = 0): JsonSchema => listOf(photo, minItems);
+export const photos = (minItems = 0): JsonSchema => listOf(photo, minItems, MAX_PHOTOS);
+
+/** Body limits: reports that carry photos travel whole queues of them; the rest is small. */
+export const BODY_LIMITS = {
+  default: 1024 * 1024,
+  photos: 64 * 1024 * 1024,
+  positions: 4 * 1024 * 1024,
+} as const;
 
 export const userIdBody = object({ userId: id });

@@ -1,6 +1,13 @@
-import { id, instant, listOf, nullableText, object, text } from './common.ts';
+import { MAX_TEXT, id, instant, listOf, nullableText, object, text } from './common.ts';
 
-const codeOrText = { type: ['string', 'number', 'null'] };
+const codeOrText = {
+  type: ['string', 'number', 'null'],
+  maxLength: 100,
+  minimum: 0,
+  maximum: 1e12,
+};
+// An error's text and stack may be long; a log record is still not a file.
+const logText = { type: 'string', maxLength: 5 * MAX_TEXT };
 
 export interface LogRecordBody {
   cod: number;
@@ -12,10 +19,10 @@ export interface LogRecordBody {
   app: Record<string, string | number | null>;
 }
 export const logRecord = object({
-  cod: { type: 'integer', minimum: 0 },
+  cod: { type: 'integer', minimum: 0, maximum: 1e9 },
   event: { enum: ['info', 'error'] },
-  context: text,
-  message: text,
+  context: logText,
+  message: logText,
   time: object({ timestamp: instant }),
   device: object({
     uuid: nullableText,
@@ -72,7 +79,7 @@ export const deviceRegisterBody = object({
     }),
     type: ['object', 'null'],
   },
-  sim: listOf(object({ number: nullableText, operator: nullableText, serial: nullableText })),
+  sim: listOf(object({ number: nullableText, operator: nullableText, serial: nullableText }), 0, 8),
   userId: id,
 });
 
@@ -94,7 +101,7 @@ export interface DeviceVersionBody {
 export const deviceVersionBody = object(
   {
     appVersionNumber: text,
-    appVersionCode: { type: ['string', 'number'] },
+    appVersionCode: { type: ['string', 'number'], maxLength: 100, minimum: 0, maximum: 1e12 },
     appPackageName: text,
     appName: text,
   },

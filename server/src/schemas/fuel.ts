@@ -1,5 +1,17 @@
 import { PAY_METHODS } from '../domain/catalogue.ts';
-import { bool, count, id, instant, latitude, listOf, longitude, object, photos } from './common.ts';
+import {
+  bool,
+  count,
+  id,
+  instant,
+  kilometres,
+  latitude,
+  listOf,
+  longitude,
+  measure,
+  object,
+  photos,
+} from './common.ts';
 
 export interface RefuellingRecord {
   tspInfmd: string;
@@ -21,18 +33,19 @@ export interface RefuellingRecord {
 export const refuellingBody = listOf(
   object({
     tspInfmd: instant,
-    odmInfmd: count,
+    odmInfmd: kilometres,
     valTot: count,
     selfPayment: bool,
     abstCmplt: bool,
-    beneficiaryCNPJ: { type: 'string', pattern: '^[0-9]*$' },
+    beneficiaryCNPJ: { type: 'string', maxLength: 14, pattern: '^[0-9]*$' },
     payMethod: { enum: [...PAY_METHODS, null] },
     vol: count,
-    valUnit: { type: ['number', 'null'], minimum: 0 },
+    valUnit: measure(0, 1e9, true),
     abstCmps: photos(1),
     lat: latitude,
     lng: longitude,
-    odmDisp: { type: 'number', minimum: 0 },
+    // the phone's odometer, in metres
+    odmDisp: measure(0, 1e10),
     tspDisp: instant,
     userId: id,
   }),

@@ -39,7 +39,8 @@ export const finishSmBody = object({
   finalization: object({
     dateEnd: instant,
     dateStart: instant,
-    odometerEnd: count,
-    odometerStart: count,
+    // metres, from the phone's odometer
+    odometerEnd: { ...count, maximum: 1e10 },
+    odometerStart: { ...count, maximum: 1e10 },
   }),
 });

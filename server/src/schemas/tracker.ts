@@ -1,6 +1,4 @@
-import { bool, id, instant, listOf, object, text } from './common.ts';
-
-const nullableNumber = { type: ['number', 'null'] };
+import { bool, id, instant, listOf, measure, object, text } from './common.ts';
 
 export interface LocationRecord {
   uuid: string;
@@ -35,20 +33,22 @@ export const locationRecord = object(
       {
         latitude: { type: 'number', minimum: -90, maximum: 90 },
         longitude: { type: 'number', minimum: -180, maximum: 180 },
-        accuracy: { type: 'number', minimum: 0 },
-        speed: nullableNumber,
-        heading: nullableNumber,
-        altitude: nullableNumber,
-        altitude_accuracy: nullableNumber,
+        accuracy: measure(0, 1e6),
+        // -1 where the receiver does not know
+        speed: measure(-1, 1000, true),
+        heading: measure(-1, 360, true),
+        altitude: measure(-20_000, 100_000, true),
+        altitude_accuracy: measure(-1, 1e6, true),
       },
       ['altitude_accuracy'],
     ),
-    odometer: { type: 'number', minimum: 0 },
+    // metres
+    odometer: measure(0, 1e10),
     is_moving: bool,
-    activity: object({ type: text, confidence: { type: 'number' } }),
-    battery: object({ level: { type: 'number' }, is_charging: bool }),
-    event: text,
-    extras: { type: 'object' },
+    activity: object({ type: { ...text, maxLength: 50 }, confidence: measure(-1, 100) }),
+    battery: object({ level: measure(-1, 1), is_charging: bool }),
+    event: { ...text, maxLength: 50 },
+    extras: { type: 'object', maxProperties: 20 },
   },
   ['activity', 'battery', 'event', 'extras'],
 );
@@ -65,13 +65,13 @@ export interface EventPostBody {
 }
 export const eventPostBody = object({
   userId: id,
-  deviceUUID: text,
+  deviceUUID: { ...text, maxLength: 200 },
   events: listOf(
     object({
       lat: { type: 'number', minimum: -90, maximum: 90 },
       lng: { type: 'number', minimum: -180, maximum: 180 },
       timestamp: instant,
-      distance: nullableNumber,
+      distance: measure(0, 1e8, true),
     }),
     1,
   ),
