@@ -121,6 +121,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => {
     await repos.positions.close();
+    await repos.history.close();
     db.close();
   });
 

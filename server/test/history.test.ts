@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
@@ -128,4 +131,93 @@ test('the demo trips have recorded positions and macros for the history', async 
     assert.ok(sm.positions > 10, `SM ${sm.id} positions`);
     assert.ok(sm.macros >= 2, `SM ${sm.id} macros`);
   }
+});
+
+test('a long history is thinned along the path to 5 000 points, keeping its ends and macros', async (t) => {
+  const app = await testApp(t);
+  const { monitoring, positions, reports } = app.repos;
+  const N = 20_000;
+  const smId = monitoring.createSm(
+    { userId: MARIA, startedAt: T0, finishedAt: T0 + N * 1000 },
+    {
+      title: 'Longa',
+      distanceKm: 100,
+      timeMs: HOUR,
+      stops: [
+        { slug: 'carga', placeId: 1 },
+        { slug: 'descarga', placeId: 2 },
+      ],
+    },
+  );
+  // The first half moves north, the second half stands still at a stop.
+  const rows = Array.from({ length: N }, (_, i) => ({
+    uuid: randomUUID(),
+    recordedAt: T0 + i * 1000,
+    lat: -25 + Math.min(i, N / 2) * 1e-4,
+    lng: -49,
+    accuracy: 5,
+    speed: 20,
+    heading: 0,
+    altitude: 0,
+    odometer: 0,
+    isMoving: true,
+  }));
+  positions.add(MARIA, rows);
+  const macroTimes = [T0 + 3_333_500, T0 + 15_000_000];
+  reports.addMacros(
+    macroTimes.map((receivedAt, i) => ({
+      userId: MARIA,
+      macroId: i + 1,
+      lat: -23,
+      lng: -46,
+      startKm: null,
+      finalKm: null,
+      receivedAt,
+    })),
+  );
+  const answer = await post(app, ENDPOINTS.GET_HISTORY_BY_SM, { smId });
+  const locations: { lat: number; tsmp: number }[] = answer.body.data.locations;
+  assert.ok(locations.length <= 5000 && locations.length > 4900, String(locations.length));
+  assert.equal(locations[0]!.tsmp, T0);
+  assert.equal(locations.at(-1)!.tsmp, T0 + (N - 1) * 1000);
+  const times = new Set(locations.map((l) => l.tsmp));
+  assert.ok(times.has(T0 + 3_333_000) || times.has(T0 + 3_334_000));
+  assert.ok(times.has(T0 + 15_000_000));
+  // Spread along the road: the stop, half the time, holds only a handful of points.
+  const atStop = locations.filter((l) => l.tsmp > T0 + (N / 2) * 1000).length;
+  assert.ok(atStop < 10, String(atStop));
+  assert.deepEqual(
+    locations.map((l) => l.tsmp),
+    [...locations.map((l) => l.tsmp)].sort((a, b) => a - b),
+  );
+  assert.equal(answer.body.data.macros.length, 2);
+});
+
+test('a query by dates spans at most 31 days', async (t) => {
+  const app = await testApp(t);
+  const ask = (days: number) =>
+    post(app, ENDPOINTS.GET_HISTORY_BY_DATE_INTERVAL, {
+      userId: MARIA,
+      dateStart: iso(T0),
+      dateEnd: iso(T0 + days * 24 * HOUR),
+    });
+  assert.equal((await ask(31)).body.success, true);
+  const refused = await ask(32);
+  assert.equal(refused.body.success, false);
+  assert.equal(refused.body.message, 'O período pode ter no máximo 31 dias');
+});
+
+test('a file database reads histories in a worker, with the same answer', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'history-reader-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const app = await testApp(t, { database: join(dir, 'tracking.db') });
+  const smId = fixture(app);
+  const answer = await post(app, ENDPOINTS.GET_HISTORY_BY_SM, { smId });
+  assert.deepEqual(
+    answer.body.data.locations.map((l: { lat: number }) => l.lat),
+    [-2, -3, -4],
+  );
+  const listing = await post(app, ENDPOINTS.HISTORY, { userId: MARIA });
+  const sm = listing.body.data.list.find((s: { id: number }) => s.id === smId);
+  assert.equal(sm.positions, 3);
 });

@@ -7,6 +7,7 @@ import { PhotosRepository } from './photos.repository.ts';
 import { INSERT_POSITION, PositionsRepository } from './positions.repository.ts';
 import { InlineBatchWriter, WorkerBatchWriter } from './batch-writer.ts';
 import { ReportsRepository } from './reports.repository.ts';
+import { InlineHistoryReader, WorkerHistoryReader, type HistoryReader } from './history-reader.ts';
 
 export interface Repositories {
   db: Db;
@@ -17,6 +18,8 @@ export interface Repositories {
   photos: PhotosRepository;
   operators: OperatorsRepository;
   reports: ReportsRepository;
+  /** Long reads of positions, off the server's event loop for a file database. */
+  history: HistoryReader;
 }
 
 /**
@@ -38,5 +41,6 @@ export function createRepositories(db: Db, file: string): Repositories {
     photos,
     operators: new OperatorsRepository(db),
     reports: new ReportsRepository(db, photos),
+    history: file === ':memory:' ? new InlineHistoryReader(db) : new WorkerHistoryReader(file),
   };
 }

@@ -37,17 +37,34 @@ function listingRecord(repos: Repositories, sm: SmRow) {
   };
 }
 
-function history(repos: Repositories, userId: number, sms: SmRow[], from: number, to: number) {
+/** The longest period one query by dates may span. */
+export const MAX_HISTORY_DAYS = 31;
+
+async function history(
+  repos: Repositories,
+  userId: number,
+  sms: SmRow[],
+  from: number,
+  to: number,
+) {
+  const macros = repos.reports.macrosBetween(userId, from, to);
+  // Thinned along the path; the points beside the macros stay, so each macro sits on the line.
+  const path = await repos.history.path(
+    userId,
+    from,
+    to,
+    macros.map((m) => m.received_at),
+  );
   return {
     routeParams: sms.flatMap((sm) => repos.monitoring.routeParams(sm.id) ?? []),
-    locations: repos.positions.between(userId, from, to).map((p) => ({
+    locations: path.map((p) => ({
       lat: p.lat,
       lng: p.lng,
       spd: p.speed,
       tsmp: p.recorded_at,
     })),
     // id is the catalogue id the macro screen sent.
-    macros: repos.reports.macrosBetween(userId, from, to).map((m) => ({
+    macros: macros.map((m) => ({
       id: m.macro_id,
       lat: m.lat,
       lng: m.lng,
@@ -58,7 +75,7 @@ function history(repos: Repositories, userId: number, sms: SmRow[], from: number
 
 export async function smRoutes(app: FastifyInstance): Promise<void> {
   const repos = app.repos;
-  const { accounts, monitoring, positions, reports } = repos;
+  const { accounts, monitoring, reports } = repos;
 
   app.post<{ Body: UserIdBody }>(
     ENDPOINTS.GET_SM_LISTING,
@@ -80,7 +97,7 @@ export async function smRoutes(app: FastifyInstance): Promise<void> {
       const { from, to } = smWindow(sm);
       return ok(
         'Histórico da solicitação de monitoramento',
-        history(repos, sm.user_id, [sm], from, to),
+        await history(repos, sm.user_id, [sm], from, to),
       );
     },
   );
@@ -94,8 +111,11 @@ export async function smRoutes(app: FastifyInstance): Promise<void> {
       const from = Date.parse(dateStart);
       const to = Date.parse(dateEnd);
       if (to < from) return refusal('A data final é anterior à data inicial');
+      if (to - from > MAX_HISTORY_DAYS * 86_400_000) {
+        return refusal(`O período pode ter no máximo ${MAX_HISTORY_DAYS} dias`);
+      }
       const sms = monitoring.smsOverlapping(userId, from, to);
-      return ok('Histórico do período', history(repos, userId, sms, from, to));
+      return ok('Histórico do período', await history(repos, userId, sms, from, to));
     },
   );
 
@@ -105,14 +125,16 @@ export async function smRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userId } = request.body;
       if (!accounts.userExists(userId)) return refusal(MESSAGES.unknownUser);
-      const list = monitoring.smsOf(userId).map((sm) => {
-        const { from, to } = smWindow(sm);
-        return {
-          ...listingRecord(repos, sm),
-          positions: positions.between(userId, from, to).length,
-          macros: reports.macrosBetween(userId, from, to).length,
-        };
-      });
+      const list = await Promise.all(
+        monitoring.smsOf(userId).map(async (sm) => {
+          const { from, to } = smWindow(sm);
+          return {
+            ...listingRecord(repos, sm),
+            positions: await repos.history.count(userId, from, to),
+            macros: reports.macrosBetween(userId, from, to).length,
+          };
+        }),
+      );
       return ok('Histórico de viagens', { list });
     },
   );
