@@ -1,5 +1,6 @@
 import type { Db } from './database.ts';
 import type { BatchWriter, Row } from './batch-writer.ts';
+import { trustedTime } from '../domain/time.ts';
 
 export interface PositionInput {
   uuid: string;
@@ -23,24 +24,28 @@ export interface PositionRow {
 
 // A position already stored (same driver, time and uuid) is skipped, not an error.
 export const INSERT_POSITION = `INSERT OR IGNORE INTO positions
-  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_at, phone_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 function toRows(userId: number, positions: readonly PositionInput[], now: number): Row[] {
-  return positions.map((p) => [
-    userId,
-    p.uuid,
-    p.recordedAt,
-    p.lat,
-    p.lng,
-    p.accuracy,
-    p.speed,
-    p.heading,
-    p.altitude,
-    p.odometer,
-    p.isMoving ? 1 : 0,
-    now,
-  ]);
+  return positions.map((p) => {
+    const time = trustedTime(p.recordedAt, now);
+    return [
+      userId,
+      p.uuid,
+      time.at,
+      p.lat,
+      p.lng,
+      p.accuracy,
+      p.speed,
+      p.heading,
+      p.altitude,
+      p.odometer,
+      p.isMoving ? 1 : 0,
+      now,
+      time.phoneTime,
+    ];
+  });
 }
 
 export class PositionsRepository {

@@ -1,3 +1,4 @@
+import { trustedTime } from '../domain/time.ts';
 import { createHash } from 'node:crypto';
 import type { Db } from './database.ts';
 import { decodePhoto } from '../domain/photos.ts';
@@ -206,12 +207,13 @@ export class ReportsRepository {
           number,
           number,
           number,
+          number | null,
         ]
       >(
         `INSERT INTO refuellings (user_id, declared_at, odometer, total_thousandths, self_payment,
            complete, beneficiary_cnpj, pay_method, volume_thousandths, unit_value, lat, lng,
-           device_odometer, sent_at, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           device_odometer, sent_at, received_at, phone_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       refuellingsBetween: db.prepare<[number, number, number], RefuellingRow>(
         `SELECT * FROM refuellings WHERE user_id = ? AND declared_at >= ? AND declared_at <= ?
@@ -232,11 +234,12 @@ export class ReportsRepository {
           number | null,
           string,
           number,
+          number | null,
         ]
       >(
         `INSERT INTO expenses (user_id, expense_day, declared_at, cost_cents, service_type, place,
-           lat, lng, description, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           lat, lng, description, received_at, phone_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       expensesBetween: db.prepare<[number, number, number], ExpenseRow>(
         `SELECT * FROM expenses WHERE user_id = ? AND declared_at >= ? AND declared_at <= ?
@@ -334,7 +337,7 @@ export class ReportsRepository {
         const id = Number(
           this.stmt.refuelling.run(
             r.userId,
-            r.declaredAt,
+            trustedTime(r.declaredAt, receivedAt).at,
             r.odometer,
             r.totalThousandths,
             r.selfPayment ? 1 : 0,
@@ -348,6 +351,7 @@ export class ReportsRepository {
             r.deviceOdometer,
             r.sentAt,
             receivedAt,
+            trustedTime(r.declaredAt, receivedAt).phoneTime,
           ).lastInsertRowid,
         );
         this.photos.add('refuelling', id, 'image', r.images);
@@ -370,7 +374,7 @@ export class ReportsRepository {
           this.stmt.expense.run(
             e.userId,
             e.expenseDay,
-            e.declaredAt,
+            trustedTime(e.declaredAt, receivedAt).at,
             e.costCents,
             e.serviceType,
             e.place,
@@ -378,6 +382,7 @@ export class ReportsRepository {
             e.lng,
             e.description,
             receivedAt,
+            trustedTime(e.declaredAt, receivedAt).phoneTime,
           ).lastInsertRowid,
         );
         this.photos.add('expense', id, 'image', e.images);

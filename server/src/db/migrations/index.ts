@@ -2,6 +2,7 @@ import { initial } from './001-initial.ts';
 import { receiptPhotoHashes } from './002-receipt-photo-hashes.ts';
 import { operators } from './004-operators.ts';
 import { pushIds } from './005-push-ids.ts';
+import { phoneTimes } from './006-phone-times.ts';
 
 export interface Migration {
   version: number;
@@ -10,4 +11,10 @@ export interface Migration {
 }
 
 // Append new migrations here; never edit one that has shipped.
-export const migrations: Migration[] = [initial, receiptPhotoHashes, operators, pushIds];
+export const migrations: Migration[] = [
+  initial,
+  receiptPhotoHashes,
+  operators,
+  pushIds,
+  phoneTimes,
+];
