@@ -1,4 +1,7 @@
-/** Paths of the firm's API, appended to the chosen server's base address. */
+/**
+ * Paths of the firm's API, appended to the chosen server's base address. The reference server
+ * reads this same table.
+ */
 export const ENDPOINT_PATHS = {
   LOGIN: '/api/v5/account/login',
   REGISTER: '/api/v2/account/register',
