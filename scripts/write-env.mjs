@@ -71,6 +71,25 @@ if (disabledFeatures.some((code) => !Number.isInteger(code) || code < 0 || code 
   );
   process.exit(1);
 }
+// A release build talks to its server over https; plain http would carry the driver's password
+// and positions in the clear. Only this machine's own addresses are exempt (a local demo build).
+const LOCAL_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+if (target === 'production') {
+  const chosen = settings.serverUrl[settings.serverTarget];
+  let address = null;
+  try {
+    address = new URL(chosen);
+  } catch {
+    // reported further down
+  }
+  if (address && address.protocol !== 'https:' && !LOCAL_NAMES.includes(address.hostname)) {
+    console.error(
+      `Build de produção recusado: o servidor ${chosen} (SERVER_TARGET=${settings.serverTarget}) ` +
+        'não usa https. Use um endereço https; http só é aceito para esta máquina (127.0.0.1, localhost).',
+    );
+    process.exit(1);
+  }
+}
 // The chat's script runs with the app's rights: it may only come over https.
 let chatOrigin = null;
 if (settings.jivoChat.url) {
