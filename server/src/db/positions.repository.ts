@@ -27,7 +27,8 @@ export const INSERT_POSITION = `INSERT OR IGNORE INTO positions
   (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_at, phone_time)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-function toRows(userId: number, positions: readonly PositionInput[], now: number): Row[] {
+/** The stored rows of one upload, as the writer inserts them. */
+export function toRows(userId: number, positions: readonly PositionInput[], now: number): Row[] {
   return positions.map((p) => {
     const time = trustedTime(p.recordedAt, now);
     return [
