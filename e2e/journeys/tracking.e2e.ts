@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { DEMO, activePage, expect, login, openApp, test } from '../support/fixtures';
+import { storedDegrees } from '../support/day-records';
 import { TestServer } from '../support/server';
 import { storageDump } from '../support/storage-dump';
 
@@ -89,8 +90,13 @@ test('after login the phone tracks the driver and his positions reach the server
   const positions = await newPositions(server, seen);
   const devices = await server.inspect<{ user_id: number }>('devices');
   expect(new Set(positions.map((p) => p.user_id))).toEqual(new Set([devices[0].user_id]));
+  // The server keeps coordinates to 1e-7 degree (about a centimetre).
+  const stored = ROUTE.map((p) => ({
+    latitude: storedDegrees(p.latitude),
+    longitude: storedDegrees(p.longitude),
+  }));
   for (const position of positions) {
-    expect(ROUTE).toContainEqual({ latitude: position.lat, longitude: position.lng });
+    expect(stored).toContainEqual({ latitude: position.lat, longitude: position.lng });
   }
 });
 

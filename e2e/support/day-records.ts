@@ -186,6 +186,11 @@ export async function reportIds(server: TestServer): Promise<Record<string, Set<
   return ids;
 }
 
+/** A coordinate as the server keeps it: whole units of 1e-7 degree. */
+export const storedDegrees = (degrees: number): number => Math.round(degrees * 1e7) / 1e7;
+const storedTo = (value: number | null, units: number): number | null =>
+  value === null ? null : Math.round(value * units) / units;
+
 interface SentPosition {
   uuid: string;
   timestamp: string;
@@ -202,11 +207,11 @@ export function sentPositions(sent: SentBodies): Map<string, Row> {
       positions.set(p.uuid, {
         uuid: p.uuid,
         recorded_at: Date.parse(p.timestamp),
-        lat: p.coords.latitude,
-        lng: p.coords.longitude,
-        accuracy: p.coords.accuracy,
-        speed: p.coords.speed,
-        odometer: p.odometer,
+        lat: storedDegrees(p.coords.latitude),
+        lng: storedDegrees(p.coords.longitude),
+        accuracy: storedTo(p.coords.accuracy, 10),
+        speed: storedTo(p.coords.speed, 100),
+        odometer: storedTo(p.odometer, 10),
         is_moving: p.is_moving ? 1 : 0,
       });
     }

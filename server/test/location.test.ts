@@ -99,3 +99,61 @@ test('route deviation events are stored for known drivers only', async (t) => {
   );
   assert.equal((await post(app, ENDPOINTS.EVENT_POST, { ...body, events: [] })).status, 400);
 });
+
+test('positions are kept compact and read back as the phone sent them', async (t) => {
+  const app = await testApp(t);
+  const sent = [
+    locationRecord({ odometer: 15234.5 }),
+    locationRecord({
+      uuid: 'A1B2C3D4-0000-4000-8000-00000000000F',
+      coords: {
+        latitude: -23.5505199,
+        longitude: -46.6333094,
+        accuracy: 4.7,
+        speed: -1,
+        heading: -1,
+        altitude: null,
+      },
+      is_moving: false,
+    }),
+    locationRecord({ uuid: 'not-a-uuid-but-unique' }),
+  ];
+  await post(app, ENDPOINTS.LOCATION, { location: sent, userData: { user_id: JOAO } });
+  for (const record of sent) {
+    const row = app.repos.db
+      .prepare('SELECT * FROM position_records WHERE uuid = ?')
+      .get(record.uuid) as Record<string, unknown>;
+    assert.deepEqual(
+      {
+        lat: row.lat,
+        lng: row.lng,
+        accuracy: row.accuracy,
+        speed: row.speed,
+        heading: row.heading,
+        altitude: row.altitude,
+        odometer: row.odometer,
+        is_moving: row.is_moving,
+        recorded_at: row.recorded_at,
+      },
+      {
+        lat: record.coords.latitude,
+        lng: record.coords.longitude,
+        accuracy: record.coords.accuracy,
+        speed: record.coords.speed,
+        heading: record.coords.heading,
+        altitude: record.coords.altitude,
+        odometer: record.odometer,
+        is_moving: record.is_moving ? 1 : 0,
+        recorded_at: Date.parse(record.timestamp),
+      },
+      record.uuid,
+    );
+  }
+  const ids = app.repos.db
+    .prepare(
+      'SELECT typeof(uuid) FROM positions WHERE user_id = ? ORDER BY recorded_at DESC LIMIT 3',
+    )
+    .pluck()
+    .all(JOAO);
+  assert.deepEqual([...ids].sort(), ['blob', 'text', 'text']);
+});

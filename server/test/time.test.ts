@@ -34,7 +34,7 @@ test('a phone clock two hours ahead does not take its records out of the trip', 
   // The phone's own times are kept beside the server's.
   const rows = app.repos.db
     .prepare(
-      'SELECT recorded_at, received_at, phone_time FROM positions WHERE phone_time IS NOT NULL',
+      'SELECT recorded_at, received_at, phone_time FROM position_records WHERE phone_time IS NOT NULL',
     )
     .all() as { recorded_at: number; received_at: number; phone_time: number }[];
   assert.deepEqual(rows.map((r) => r.phone_time).sort(), [
@@ -56,7 +56,7 @@ test('ordinary clock drift is believed as the phone says', async (t) => {
   await post(app, ENDPOINTS.LOCATION, { location: [record], userData: { user_id: JOAO } });
   await post(app, ENDPOINTS.REFUELLING, [refuelling({ tspInfmd: iso(slightly) })]);
   const position = app.repos.db
-    .prepare('SELECT recorded_at, phone_time FROM positions WHERE uuid = ?')
+    .prepare('SELECT recorded_at, phone_time FROM position_records WHERE uuid = ?')
     .get(record.uuid) as { recorded_at: number; phone_time: number | null };
   assert.deepEqual(position, { recorded_at: Date.parse(record.timestamp), phone_time: null });
   const fuel = app.repos.db

@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import type { Db } from './database.ts';
+import { DECODED_POINT } from './positions.repository.ts';
 import { MAX_HISTORY_POINTS, thinPath, type PathPoint } from './thin-path.js';
 
-export const BETWEEN_SQL = `SELECT recorded_at, lat, lng, speed FROM positions
+export const BETWEEN_SQL = `SELECT ${DECODED_POINT} FROM positions
   WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ? ORDER BY recorded_at, uuid`;
 export const COUNT_SQL = `SELECT COUNT(*) FROM positions
   WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ?`;

@@ -22,28 +22,38 @@ export interface PositionRow {
   speed: number | null;
 }
 
-// A position already stored (same driver, time and uuid) is skipped, not an error.
+// A position already stored (same driver, time and uuid) is skipped, not an error. The id is
+// stored as 16 bytes when it is a UUID in its usual form (hex given), as its text otherwise.
 export const INSERT_POSITION = `INSERT OR IGNORE INTO positions
-  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_at, phone_time)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_after, phone_time)
+  VALUES (?, coalesce(unhex(?), ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Columns as the stored row has them, decoded (lat/lng in degrees, speed in m/s). */
+export const DECODED_POINT = `recorded_at, lat / 1e7 AS lat, lng / 1e7 AS lng, speed / 100.0 AS speed`;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const scaled = (value: number | null, by: number): number | null =>
+  value === null ? null : Math.round(value * by);
 
 /** The stored rows of one upload, as the writer inserts them. */
 export function toRows(userId: number, positions: readonly PositionInput[], now: number): Row[] {
   return positions.map((p) => {
     const time = trustedTime(p.recordedAt, now);
+    const canonical = UUID.test(p.uuid);
     return [
       userId,
-      p.uuid,
+      canonical ? p.uuid.replaceAll('-', '') : null,
+      canonical ? null : p.uuid,
       time.at,
-      p.lat,
-      p.lng,
-      p.accuracy,
-      p.speed,
-      p.heading,
-      p.altitude,
-      p.odometer,
+      Math.round(p.lat * 1e7),
+      Math.round(p.lng * 1e7),
+      Math.round(p.accuracy * 10),
+      scaled(p.speed, 100),
+      scaled(p.heading, 10),
+      scaled(p.altitude, 10),
+      Math.round(p.odometer * 10),
       p.isMoving ? 1 : 0,
-      now,
+      now - time.at,
       time.phoneTime,
     ];
   });
@@ -64,11 +74,11 @@ export class PositionsRepository {
       rows.reduce((stored, row) => stored + insert.run(...row).changes, 0),
     );
     this.betweenStmt = db.prepare<[number, number, number], PositionRow>(
-      `SELECT recorded_at, lat, lng, speed FROM positions
+      `SELECT ${DECODED_POINT} FROM positions
        WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ? ORDER BY recorded_at, uuid`,
     );
     this.lastStmt = db.prepare<[number], PositionRow>(
-      `SELECT recorded_at, lat, lng, speed FROM positions WHERE user_id = ?
+      `SELECT ${DECODED_POINT} FROM positions WHERE user_id = ?
        ORDER BY recorded_at DESC, uuid DESC LIMIT 1`,
     );
     this.countStmt = db

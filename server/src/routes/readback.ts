@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 // is started for them (E2E_INSPECT=1): it exposes every stored report without any login.
 const TABLES: Record<string, string> = {
   logs: 'SELECT cod, event, context, message, logged_at, device, app FROM log_records ORDER BY id',
-  positions: 'SELECT * FROM positions ORDER BY user_id, recorded_at',
+  positions: 'SELECT * FROM position_records ORDER BY user_id, recorded_at',
   devices: 'SELECT * FROM devices',
   macros: 'SELECT * FROM macros ORDER BY id',
   receipts: 'SELECT * FROM receipts ORDER BY id',

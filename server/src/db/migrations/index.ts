@@ -3,6 +3,7 @@ import { receiptPhotoHashes } from './002-receipt-photo-hashes.ts';
 import { operators } from './004-operators.ts';
 import { pushIds } from './005-push-ids.ts';
 import { phoneTimes } from './006-phone-times.ts';
+import { compactPositions } from './007-compact-positions.ts';
 
 export interface Migration {
   version: number;
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   operators,
   pushIds,
   phoneTimes,
+  compactPositions,
 ];
