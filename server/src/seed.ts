@@ -185,7 +185,7 @@ export function seedDemo(
   const hash1 = hashPasswordSync(demo.user1.password);
   const hash2 = hashPasswordSync(demo.user2.password);
 
-  repos.db.transaction(() => {
+  repos.transaction(() => {
     const serraAzul = accounts.createCompany({
       name: 'Serra Azul Transportes',
       cnpj: '12.345.678/0001-95',
@@ -607,5 +607,5 @@ export function seedDemo(
       ],
       now,
     );
-  })();
+  });
 }

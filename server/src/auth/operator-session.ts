@@ -1,6 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OperatorsRepository, OperatorSessionRow } from '../db/operators.repository.ts';
+import type { Store } from '../db/repositories.ts';
+
+type Operators = Store<OperatorsRepository>;
 
 export const SESSION_COOKIE = 'central_sessao';
 const SESSION_MS = 12 * 3_600_000;
@@ -25,7 +28,7 @@ function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): 
 
 /** The operator signed in on this request, if any. */
 export function currentOperator(
-  operators: OperatorsRepository,
+  operators: Operators,
   request: FastifyRequest,
 ): OperatorSessionRow | undefined {
   const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
@@ -34,7 +37,7 @@ export function currentOperator(
 }
 
 export function openSession(
-  operators: OperatorsRepository,
+  operators: Operators,
   request: FastifyRequest,
   reply: FastifyReply,
   operatorId: number,
@@ -46,7 +49,7 @@ export function openSession(
 }
 
 export function closeSession(
-  operators: OperatorsRepository,
+  operators: Operators,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {

@@ -9,17 +9,27 @@ import { InlineBatchWriter, WorkerBatchWriter } from './batch-writer.ts';
 import { ReportsRepository } from './reports.repository.ts';
 import { InlineHistoryReader, WorkerHistoryReader, type HistoryReader } from './history-reader.ts';
 
+/** What a repository offers its callers: its public methods, not how it keeps the data. */
+export type Store<T> = { [K in keyof T]: T[K] };
+
+/**
+ * Everything the routes store and read goes through here; another store (see docs/scaling.md)
+ * replaces the SQLite classes behind these members without touching a route.
+ */
 export interface Repositories {
-  db: Db;
-  accounts: AccountsRepository;
-  devices: DevicesRepository;
-  positions: PositionsRepository;
-  monitoring: MonitoringRepository;
-  photos: PhotosRepository;
-  operators: OperatorsRepository;
-  reports: ReportsRepository;
+  accounts: Store<AccountsRepository>;
+  devices: Store<DevicesRepository>;
+  positions: Store<PositionsRepository>;
+  monitoring: Store<MonitoringRepository>;
+  photos: Store<PhotosRepository>;
+  operators: Store<OperatorsRepository>;
+  reports: Store<ReportsRepository>;
   /** Long reads of positions, off the server's event loop for a file database. */
   history: HistoryReader;
+  /** Runs the work as one unit: all of it is stored, or none. */
+  transaction<T>(work: () => T): T;
+  /** The SQLite connection itself: only the test-only readback and the benchmarks use it. */
+  db: Db;
 }
 
 /**
@@ -34,6 +44,7 @@ export function createRepositories(db: Db, file: string): Repositories {
       : new WorkerBatchWriter(file, INSERT_POSITION);
   return {
     db,
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
     accounts: new AccountsRepository(db),
     devices: new DevicesRepository(db),
     positions: new PositionsRepository(db, writer),

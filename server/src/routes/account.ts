@@ -31,7 +31,7 @@ function permissionObject(user: UserRecord): Record<string, boolean> {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { accounts, photos, db } = app.repos;
+  const { accounts, photos } = app.repos;
 
   app.post<{ Body: LoginBody }>(
     ENDPOINTS.LOGIN,
@@ -99,7 +99,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!company) return refusal('Nenhuma empresa disponível para o cadastro');
       const passwordHash = await hashPassword(body.password);
       try {
-        const userId = db.transaction(() => {
+        const userId = app.repos.transaction(() => {
           const accountId = accounts.createAccount({
             username: body.cpf,
             passwordHash,
@@ -114,7 +114,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             companyId: company.id,
             permissions: DEFAULT_PERMISSIONS,
           });
-        })();
+        });
         return ok('Cadastro realizado com sucesso. Entre com seu CPF e a senha cadastrada.', {
           user: { id: userId, username: body.cpf },
         });

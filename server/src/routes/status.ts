@@ -5,12 +5,17 @@ import { userIdBody } from '../schemas/common.ts';
 import { routeBySmIdBody, type RouteBySmIdBody } from '../schemas/status.ts';
 import type { UserIdBody } from '../schemas/account.ts';
 import type { MonitoringRepository } from '../db/monitoring.repository.ts';
+import type { Store } from '../db/repositories.ts';
 
 /**
  * The phone reads these answers only for the top-level routeParams. Without a route it gets
  * an empty list, which it takes as "no route" (a list is never a route).
  */
-function routeAnswer(monitoring: MonitoringRepository, smId: number | undefined, missing: string) {
+function routeAnswer(
+  monitoring: Store<MonitoringRepository>,
+  smId: number | undefined,
+  missing: string,
+) {
   const routeParams = smId === undefined ? undefined : monitoring.routeParams(smId);
   if (smId === undefined || !routeParams) return { ...refusal(missing), routeParams: [] };
   return { ...ok('Rota da solicitação de monitoramento', { smId }), routeParams };
