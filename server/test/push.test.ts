@@ -155,3 +155,29 @@ test('operator actions from another site are refused', async (t) => {
   );
   assert.equal(JSON.stringify(app.repos.monitoring.routeParams(sm.id)), before);
 });
+
+test('one address may hold only a score of push streams', async (t) => {
+  const app = await testApp(t);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const open = (i: number) =>
+    new Promise<IncomingMessage>((resolve, reject) =>
+      get(`http://127.0.0.1:${port}/push/events?id=aparelho-de-teste-${i}`, resolve).once(
+        'error',
+        reject,
+      ),
+    );
+  const streams: IncomingMessage[] = [];
+  for (let i = 0; i < 20; i++) streams.push(await open(i));
+  assert.ok(streams.every((s) => s.statusCode === 200));
+  const refused = await open(20);
+  assert.equal(refused.statusCode, 429);
+  refused.resume();
+  // A stream that ends frees its place.
+  streams.pop()!.destroy();
+  while (app.push.streamCount > 19) await new Promise((r) => setTimeout(r, 5));
+  const again = await open(21);
+  assert.equal(again.statusCode, 200);
+  streams.push(again);
+  for (const s of streams) s.destroy();
+});

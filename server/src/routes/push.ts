@@ -6,6 +6,8 @@ import { id, object, text } from '../schemas/common.ts';
 
 const MAX_STREAMS_PER_PHONE = 10;
 const MAX_STREAMS = 5000;
+// A phone keeps one stream; one address holding many would crowd the phones out.
+const MAX_STREAMS_PER_ADDRESS = 20;
 // The id a phone registered at login; long enough that it cannot be guessed.
 export const PUSH_ID = /^[A-Za-z0-9._:-]{16,200}$/;
 
@@ -17,6 +19,7 @@ const pushSendBody = object({ userId: id, body: { ...text, maxLength: 500 } }, [
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, operators } = app.repos;
+  const perAddress = new Map<string, number>();
 
   // The browser build's push adapter listens here with the push id it registered. A stream
   // may open before that registration arrives: it simply receives nothing until then.
@@ -26,12 +29,21 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(400).send(refusal('Dados inválidos: informe o id de push do aparelho'));
     }
     // Each stream holds a socket; a phone needs one, a few tabs a handful.
+    const address = request.ip;
+    const fromAddress = perAddress.get(address) ?? 0;
     if (
       app.push.listenerCount(pushId) >= MAX_STREAMS_PER_PHONE ||
+      fromAddress >= MAX_STREAMS_PER_ADDRESS ||
       app.push.streamCount >= MAX_STREAMS
     ) {
       return reply.code(429).send(refusal('Conexões de aviso demais para este aparelho'));
     }
+    perAddress.set(address, fromAddress + 1);
+    reply.raw.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
     const allowed = reply.getHeader('access-control-allow-origin');
     reply.hijack();
     app.push.openStream(
