@@ -25,7 +25,7 @@ export interface PositionRow {
 // A position already stored (same driver, time and uuid) is skipped, not an error. The id is
 // stored as 16 bytes when it is a UUID in its usual form (hex given), as its text otherwise.
 export const INSERT_POSITION = `INSERT OR IGNORE INTO positions
-  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_after, phone_time)
+  (user_id, uuid, recorded_at, lat, lng, accuracy, speed, heading, altitude, odometer, is_moving, received_after_s, phone_time)
   VALUES (?, coalesce(unhex(?), ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** Columns as the stored row has them, decoded (lat/lng in degrees, speed in m/s). */
@@ -53,7 +53,7 @@ export function toRows(userId: number, positions: readonly PositionInput[], now:
       scaled(p.altitude, 10),
       Math.round(p.odometer * 10),
       p.isMoving ? 1 : 0,
-      now - time.at,
+      Math.trunc((now - time.at) / 1000),
       time.phoneTime,
     ];
   });

@@ -2,7 +2,7 @@ import type { Migration } from './index.ts';
 
 // Positions are most of the database: each one is kept in whole numbers at the precision a
 // phone's receiver has (1e-7 degree is about a centimetre), its id as 16 bytes, and the time it
-// arrived as milliseconds after it was recorded. `position_records` reads them back as sent.
+// arrived as whole seconds after it was recorded. `position_records` reads them back as sent.
 const DECODED = `
   user_id,
   CASE WHEN typeof(uuid) = 'blob' THEN lower(
@@ -17,7 +17,7 @@ const DECODED = `
   altitude / 10.0 AS altitude,
   odometer / 10.0 AS odometer,
   is_moving,
-  recorded_at + received_after AS received_at,
+  recorded_at + received_after_s * 1000 AS received_at,
   phone_time`;
 
 export const compactPositions: Migration = {
@@ -38,7 +38,7 @@ CREATE TABLE positions (
   altitude INTEGER,
   odometer INTEGER NOT NULL,
   is_moving INTEGER NOT NULL,
-  received_after INTEGER NOT NULL,
+  received_after_s INTEGER NOT NULL,
   phone_time INTEGER,
   PRIMARY KEY (user_id, recorded_at, uuid)
 ) WITHOUT ROWID;
@@ -50,7 +50,7 @@ INSERT OR IGNORE INTO positions
       THEN unhex(replace(uuid, '-', '')) END, uuid),
     round(lat * 1e7), round(lng * 1e7), round(accuracy * 10), round(speed * 100),
     round(heading * 10), round(altitude * 10), round(odometer * 10), is_moving,
-    received_at - recorded_at, phone_time
+    (received_at - recorded_at) / 1000, phone_time
   FROM positions_wide;
 DROP TABLE positions_wide;
 CREATE VIEW position_records AS SELECT ${DECODED} FROM positions;
