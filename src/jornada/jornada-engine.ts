@@ -186,7 +186,9 @@ function monotone<T extends { at: number }>(items: readonly T[]): { items: T[]; 
 /** The stretches from the first macro to `now`, adjacent ones of one activity merged. */
 function stretches(input: JornadaInput, rules: JornadaRules, macros: JornadaMacro[]): Stretch[] {
   const now = input.now;
-  const motion = input.motion ? monotone(input.motion).items : undefined;
+  // A position without a speed tells nothing about driving.
+  const known = input.motion?.filter((s) => s.speed !== null && s.speed >= 0);
+  const motion = known ? monotone(known).items : undefined;
   const validMs = rules.positionValidSeconds * 1000;
   const movingMs = rules.movingSpeedKmh / 3.6;
   const points = new Set<number>([now]);
