@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories.ts';
 import { WAYPOINT_SLUGS, SLUGS, macroText, type WaypointSlug } from '../domain/catalogue.ts';
 import { html, SafeHtml } from './html.ts';
+import { jornadaSection } from './jornada.ts';
 
 const LATEST = 15;
 
@@ -259,7 +260,7 @@ export function operatorPage(repos: Repositories, flash?: string): string {
         <main>
           ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
           <p><a href="/app/">Abrir o aplicativo do motorista</a></p>
-          ${drivers(repos)}${activeRequests(repos)}${reports(repos)}
+          ${drivers(repos)}${jornadaSection(repos)}${activeRequests(repos)}${reports(repos)}
         </main>
       </body>
     </html>`.value;
