@@ -189,6 +189,27 @@ describe('the working day counted from the macros', () => {
     check(figures(steps, now));
   });
 
+  it('a macro sent this very moment already tells what the driver is doing', () => {
+    const f = figures(
+      [
+        ['06:00', 'Inicio de viagem'],
+        ['07:00', 'Inicio de jornada'],
+      ],
+      '07:00',
+    );
+    expect(f.activity).toBe('work');
+    expect(f.dayStart).toBe(at('07:00'));
+    expect(f.hints).toEqual([]);
+    expect(f.driving.continuousMs).toBe(H);
+    const ended = figures([...NORMAL.slice(0, 5), ['16:30', 'Fim de jornada']], '16:30');
+    expect(ended.activity).toBe('off');
+    expect(ended.focus).toEqual({
+      kind: 'dailyRest',
+      label: 'Descanso entre jornadas',
+      leftMs: 11 * H,
+    });
+  });
+
   it('a change of the phone time zone moves no figure', () => {
     const macros = [
       { at: Date.parse('2025-03-10T06:00:00-03:00'), macro: 'Inicio de jornada' },

@@ -204,9 +204,12 @@ function stretches(input: JornadaInput, rules: JornadaRules, macros: JornadaMacr
   const out: Stretch[] = [];
   let mi = -1;
   let si = -1;
-  for (let i = 0; i < times.length - 1; i++) {
+  // A macro sent at this very moment still tells what the driver is doing now.
+  const sentNow = macros.length > 0 && macros[macros.length - 1].at >= now;
+  for (let i = 0; i < times.length; i++) {
     const from = times[i];
-    const to = times[i + 1];
+    const to = i + 1 < times.length ? times[i + 1] : now;
+    if (to === from && !sentNow) continue;
     let startsDay = false;
     while (mi + 1 < macros.length && macros[mi + 1].at <= from) {
       mi++;
@@ -445,6 +448,7 @@ export function computeJornada(input: JornadaInput): JornadaFigures {
 
   const blocks = all
     .slice(dayStart === null ? all.length : dayStartIndex)
+    .filter((b) => b.to > b.from)
     .map(({ from, to, activity: a }) => ({ from, to, activity: a }));
 
   return {
