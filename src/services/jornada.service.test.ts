@@ -5,6 +5,7 @@ import { FakeLocalNotification } from '../testing/local-notification.fake';
 import { provideFakePlatform } from '../testing/platform-fakes';
 import { FakeTrackingService, provideFakeServices } from '../testing/service-fakes';
 import { JORNADA_KEY, JornadaLog, JornadaService } from './jornada.service';
+import { SessionService } from './session.service';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -55,6 +56,9 @@ describe('JornadaService', () => {
     });
     await service.start();
     expect(service.figures()?.day.workedMs).toBe(H);
+    // Another driver logs in on the same phone: the day left there is not his.
+    TestBed.inject(SessionService).current$.set({ user: { id: 7 } } as never);
+    expect(service.refresh().dayStart).toBeNull();
     await service.recordMacro(1, 7);
     expect((store.peek(JORNADA_KEY) as JornadaLog).macros).toEqual([
       { at: START, macro: 'Inicio de jornada' },

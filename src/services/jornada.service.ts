@@ -11,6 +11,7 @@ import {
 import { macroDescription } from '../models/macros';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { LocalNotification } from '../platform/local-notification/local-notification';
+import { SessionService } from './session.service';
 import { TrackingService } from './tracking.service';
 
 export const JORNADA_KEY = 'jornada';
@@ -52,6 +53,7 @@ export class JornadaService implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly tracking = inject(TrackingService);
   private readonly notifier = inject(LocalNotification);
+  private readonly session = inject(SessionService);
 
   readonly rules: JornadaRules = DEFAULT_JORNADA_RULES;
   /** The figures now; null until the log has been read. */
@@ -90,8 +92,11 @@ export class JornadaService implements OnDestroy {
   /** The figures at this moment, also given to `figures`. */
   refresh(): JornadaFigures {
     const now = Date.now();
+    // Another driver's day, left on a shared phone, is not this driver's.
+    const userId = this.session.current$()?.user?.id;
+    const theirs = this.log.userId !== null && userId !== undefined && userId !== this.log.userId;
     const figures = computeJornada({
-      macros: this.log.macros,
+      macros: theirs ? [] : this.log.macros,
       motion: this.log.motion,
       now,
       rules: this.rules,
