@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { CLEAN, audit } from '../support/accessibility';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
 import { mapPage, openMap } from '../support/map-page';
 import { serveMapScripts } from '../support/map-scripts';
@@ -91,6 +92,7 @@ test("a driver's day: countdowns at each step and a warning before each limit", 
   let jornada = await openJornada(page);
   const hint = jornada.locator('.hint');
   await expect(hint).toContainText('Jornada sem "Inicio de jornada"');
+  expect(await audit(page, jornada)).toEqual(CLEAN);
   await hint.getByRole('button', { name: 'Enviar "Inicio de jornada"' }).click();
   const macros = activePage(page, 'page-macro');
   await sendMacro(macros, 'Inicio de jornada');

@@ -23,6 +23,7 @@ import { JornadaBarComponent } from './jornada-bar.component';
       flex-direction: column;
       gap: 4px;
       width: 100%;
+      min-height: 48px;
       padding: 6px 12px;
       border: 0;
       background: var(--ion-color-light, #f4f5f8);
