@@ -79,6 +79,17 @@ describe('JornadaService', () => {
     expect(figures.activity).toBe('work');
   });
 
+  it("keeps the movement seen before the driver's first macro", async () => {
+    const { service, tracking } = setup();
+    await service.start();
+    for (let i = 0; i < 20; i++) {
+      tracking.emitLocation(makeLocation({ speed: 20 }));
+      vi.advanceTimersByTime(M);
+    }
+    await service.recordMacro(1, 42);
+    expect(service.refresh().driving.continuousMs).toBe(20 * M);
+  });
+
   it('warns once 30 and once 10 minutes before the driving limit, never twice', async () => {
     const { service, notices } = setup();
     await service.recordMacro(1, 42);

@@ -83,7 +83,9 @@ export class JornadaService implements OnDestroy {
     const macro = macroDescription(macroId);
     if (!macro) return;
     await this.start();
-    if (this.log.userId !== userId) this.log = emptyLog(userId);
+    // The movement seen before anyone's first macro is this driver's; another driver's log is not.
+    if (this.log.userId === null) this.log.userId = userId;
+    else if (this.log.userId !== userId) this.log = emptyLog(userId);
     this.log.macros.push({ at: Date.now(), macro });
     this.refresh();
     await this.save();
