@@ -46,12 +46,16 @@ async function send(page: Page, description: string, odometer?: string): Promise
 
 async function openJornada(page: Page): Promise<Locator> {
   await activePage(page, 'page-menu').locator('ion-menu-button').click();
-  await page
-    .locator('ion-menu ion-item')
+  const side = page.locator('ion-menu');
+  // Picked once the menu is fully open: a tap while it still slides in leaves it open.
+  await expect(side.getByText('Rastreamento')).toBeVisible();
+  await side
+    .locator('ion-item')
     .filter({ hasText: /^Jornada$/ })
     .click();
   const screen = activePage(page, 'page-jornada');
   await expect(screen).toBeVisible();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   return screen;
 }
 
