@@ -29,6 +29,7 @@ import { SessionService } from '../services/session.service';
 import { ToastProvider } from '../services/toast.provider';
 import { TrackingService } from '../services/tracking.service';
 import { TravelService } from '../services/travel.service';
+import { jornadaMenuEntry } from './jornada-menu-entry';
 import { MenuEntry, enabledEntries } from './menu-entry';
 import { SideMenuController } from './side-menu';
 
@@ -80,6 +81,7 @@ export class AppComponent {
         icon: 'information-circle',
         function: () => void this.nav.navigateForward('about'),
       },
+      jornadaMenuEntry(() => void this.nav.navigateForward('jornada')),
       { permission: null, title: 'Sair', icon: 'exit', function: () => void this.logout() },
     ],
     Environment.DISABLED_FEATURES,

@@ -90,6 +90,11 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/mod-macro/macro/macro.page').then((m) => m.MacroPage),
   },
   {
+    path: 'jornada',
+    loadComponent: () =>
+      import('../pages/mod-jornada/jornada/jornada.page').then((m) => m.JornadaPage),
+  },
+  {
     path: 'map.page',
     loadComponent: () => import('../pages/mod-map/map/map.page').then((m) => m.MapPage),
   },

@@ -1,3 +1,5 @@
+import { LocalNotification } from './local-notification/local-notification';
+import { WebLocalNotification } from './local-notification/local-notification.web';
 import { TestBed } from '@angular/core/testing';
 
 import { AppPlatform } from './app-platform/app-platform';
@@ -73,6 +75,7 @@ describe('providePlatform', () => {
       [ChatWidget, LazyChatWidget],
       [InAppBrowser, WebInAppBrowser],
       [BackButton, WebBackButton],
+      [LocalNotification, WebLocalNotification],
     ];
     for (const [contract, implementation] of bindings) {
       const instance = TestBed.inject(contract);

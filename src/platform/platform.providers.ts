@@ -33,6 +33,8 @@ import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { FetchHttpTransport } from './http-transport/http-transport.web';
 import { KeyValueStore, STORED_NOTHING_AT_START } from './key-value-store/key-value-store';
+import { LocalNotification } from './local-notification/local-notification';
+import { WebLocalNotification } from './local-notification/local-notification.web';
 import { IonicKeyValueStore, storedNothingAtStart } from './key-value-store/key-value-store.web';
 import { Overlays } from './overlays/overlays';
 import { IonicOverlays } from './overlays/overlays.ionic';
@@ -92,6 +94,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: ChatWidget, useFactory: () => new LazyChatWidget() },
     { provide: InAppBrowser, useFactory: () => new WebInAppBrowser() },
     { provide: BackButton, useFactory: () => new WebBackButton() },
+    { provide: LocalNotification, useFactory: () => new WebLocalNotification() },
     provideAppInitializer(() => {
       keepPagesReachable(inject(DOCUMENT));
     }),

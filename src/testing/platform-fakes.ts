@@ -1,3 +1,5 @@
+import { LocalNotification } from '../platform/local-notification/local-notification';
+import { FakeLocalNotification } from './local-notification.fake';
 import { Provider } from '@angular/core';
 
 import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
@@ -81,6 +83,7 @@ const FAKES: [abstract new () => unknown, new () => unknown][] = [
   [ChatWidget, FakeChatWidget],
   [InAppBrowser, FakeInAppBrowser],
   [BackButton, FakeBackButton],
+  [LocalNotification, FakeLocalNotification],
 ];
 
 /**

@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories.ts';
 import { WAYPOINT_SLUGS, SLUGS, macroText, type WaypointSlug } from '../domain/catalogue.ts';
 import { html, SafeHtml } from './html.ts';
+import { jornadaSection } from './jornada.ts';
 
 const LATEST = 15;
 
@@ -286,7 +287,7 @@ export function operatorPage(
       <main>
         ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
         <p><a href="/app/">Abrir o aplicativo do motorista</a></p>
-        ${drivers(repos)}${activeRequests(repos, csrf)}${reports(repos)}
+        ${drivers(repos)}${jornadaSection(repos)}${activeRequests(repos, csrf)}${reports(repos)}
       </main>`,
   );
 }

@@ -19,6 +19,7 @@ import { DeviceData } from '../../services/device-data.service';
 import { SessionService } from '../../services/session.service';
 import { CHAT_NO_CONNECTION, SupportChatService } from '../../services/support-chat.service';
 import { SystemPageLauncher } from '../../services/system-page-launcher.service';
+import { JornadaService } from '../../services/jornada.service';
 import { ToastProvider } from '../../services/toast.provider';
 
 function messageOf(failure: unknown): string {
@@ -53,6 +54,8 @@ export class MenuPage {
   private readonly supportChat = inject(SupportChatService);
   private readonly systemPage = inject(SystemPageLauncher);
   private readonly toast = inject(ToastProvider);
+  // Counting the driver's hours (and the movement seen) starts with the main menu.
+  private readonly jornada = inject(JornadaService).start();
 
   readonly entries: MenuEntry[] = enabledEntries(
     [

@@ -21,6 +21,7 @@ import { Macro } from '../../../models/macro';
 import { MACROS, MacroEntry } from '../../../models/macros';
 import { AppPlatform } from '../../../platform/app-platform/app-platform';
 import { AuthService } from '../../../services/auth.service';
+import { JornadaService } from '../../../services/jornada.service';
 import { LoadingProvider } from '../../../services/loading.provider';
 import { SessionService } from '../../../services/session.service';
 import { ToastProvider } from '../../../services/toast.provider';
@@ -83,6 +84,7 @@ export class MacroPage implements OnInit {
   private readonly toast = inject(ToastProvider);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly jornada = inject(JornadaService);
 
   readonly macros = signal<MacroChoice[]>([]);
   /** The selected macro's id, as text. */
@@ -149,6 +151,7 @@ export class MacroPage implements OnInit {
       if (!answer?.success) throw new Error(refusalText(answer));
       this.toast.showToast('Macro notificada com sucesso');
       this.auth.generateLog('info', 'Macro notificada com sucesso');
+      void this.jornada.recordMacro(macroId, session.user.id);
       void this.recordInTrip(macroId);
       await this.nav.pop();
     } catch (failure) {
