@@ -2,7 +2,7 @@ import { mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ENDPOINTS } from '../src/endpoints.ts';
 import { driverJornada } from '../src/operator/jornada.ts';
-import { MARIA, macro, post, testApp } from './helpers.ts';
+import { MARIA, macro, post, signIn, testApp } from './helpers.ts';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -48,7 +48,7 @@ test('the operator page counts each driver day from the macros it received', asy
     ],
   );
 
-  const page = await app.inject({ url: '/' });
+  const page = await (await signIn(app)).get('/');
   assert.equal(page.statusCode, 200);
   assert.ok(page.body.includes('Jornada dos motoristas'));
   assert.ok(page.body.includes('horários de recebimento'));
