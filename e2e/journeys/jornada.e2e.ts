@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { CLEAN, audit } from '../support/accessibility';
-import { activePage, expect, login, openApp, test } from '../support/fixtures';
+import { activePage, expect, login, openApp, operatorLogin, test } from '../support/fixtures';
 import { mapPage, openMap } from '../support/map-page';
 import { serveMapScripts } from '../support/map-scripts';
 import {
@@ -154,7 +154,7 @@ test("a driver's day: countdowns at each step and a warning before each limit", 
   await expectCountdown(jornada, 'Descanso entre jornadas', 600);
 
   const operator = await page.context().newPage();
-  await operator.goto(`${SERVER_URL}/`);
+  await operatorLogin(operator, SERVER_URL);
   const section = operator.locator('section', { hasText: 'Jornada dos motoristas' });
   await expect(section).toContainText('horários de recebimento');
   await expect(section.locator('tr', { hasText: 'João' }).first()).toContainText(
