@@ -37,12 +37,10 @@ function fakePlugin(stored: Partial<State> = {}) {
     }
     state = next as unknown as State;
   };
-  const on =
-    (event: string) =>
-    (ok: Listener, fail?: Listener) => {
-      listeners.set(event, { ok, fail });
-      return { remove: () => listeners.delete(event) };
-    };
+  const on = (event: string) => (ok: Listener, fail?: Listener) => {
+    listeners.set(event, { ok, fail });
+    return { remove: () => listeners.delete(event) };
+  };
   const plugin = {
     ready: async (config: Record<string, object>) => {
       calls.push({ method: 'ready', arg: config });
@@ -115,7 +113,11 @@ describe('AndroidBackgroundLocation', () => {
     const state = await service.ready(firstRun);
     expect(fake.calls[0].arg).toMatchObject({
       reset: false,
-      geolocation: { desiredAccuracy: -1, distanceFilter: 50, locationAuthorizationRequest: 'Always' },
+      geolocation: {
+        desiredAccuracy: -1,
+        distanceFilter: 50,
+        locationAuthorizationRequest: 'Always',
+      },
       app: {
         stopOnTerminate: false,
         startOnBoot: true,
@@ -145,7 +147,7 @@ describe('AndroidBackgroundLocation', () => {
       persistence: { extras: { userData: { user_id: 7 } } },
     });
     // The per-driver settings of the login touch nothing else.
-    const config = toPluginConfig(new TrackingService_configOnly().perDriver(9));
+    const config = toPluginConfig(perDriverConfig(9));
     expect(config.persistence?.extras).toEqual({ userData: { user_id: 9 } });
     expect(config.geolocation?.distanceFilter).toBeUndefined();
   });
@@ -155,7 +157,10 @@ describe('AndroidBackgroundLocation', () => {
     const service = new AndroidBackgroundLocation(fake.plugin);
     const seen: unknown[] = [];
     const errors: LocationError[] = [];
-    service.onLocation((r) => seen.push(r), (e) => errors.push(e));
+    service.onLocation(
+      (r) => seen.push(r),
+      (e) => errors.push(e),
+    );
     service.onProviderChange((p) => seen.push(p));
     fake.listeners.get('location')!.ok(pluginLocation({ sample: true }));
     fake.listeners.get('location')!.fail!(408);
@@ -212,8 +217,5 @@ describe('AndroidBackgroundLocation', () => {
 });
 
 /** The per-driver settings exactly as the tracking service builds them at login. */
-class TrackingService_configOnly {
-  perDriver(userId: number) {
-    return TrackingService.prototype.getConfigSetUserOnly.call({}, userId);
-  }
-}
+const perDriverConfig = (userId: number) =>
+  TrackingService.prototype.getConfigSetUserOnly.call({}, userId);

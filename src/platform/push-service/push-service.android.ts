@@ -27,7 +27,7 @@ export class AndroidPushService extends PushService {
     if (this.initialised) this.applySubscription();
   }
 
-  startInit(appId: string): void {
+  startInit(appId: string, _senderId: string | null): void {
     this.appId = appId;
     this.tags = [];
   }
