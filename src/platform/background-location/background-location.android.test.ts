@@ -110,6 +110,7 @@ describe('AndroidBackgroundLocation', () => {
   it('hands the first-run settings to the plugin in its own groups, kept across starts', async () => {
     const fake = fakePlugin();
     const service = new AndroidBackgroundLocation(fake.plugin);
+    expect((await service.getState()).isFirstBoot).toBe(true);
     const state = await service.ready(firstRun);
     expect(fake.calls[0].arg).toMatchObject({
       reset: false,
@@ -128,7 +129,7 @@ describe('AndroidBackgroundLocation', () => {
       logger: { logLevel: 1 },
       activity: { triggerActivities: 'in_vehicle,on_foot,walking,running,on_bicycle' },
     });
-    expect(state).toMatchObject({ isFirstBoot: true, distanceFilter: 50, url: firstRun.url });
+    expect(state).toMatchObject({ isFirstBoot: false, distanceFilter: 50, url: firstRun.url });
 
     // The next start of the app finds the settings stored by the plugin.
     const again = new AndroidBackgroundLocation(fake.plugin);

@@ -253,8 +253,6 @@ async function pluginFailure<T>(operation: Promise<T>, what: string): Promise<T>
 export class AndroidBackgroundLocation extends BackgroundLocation {
   readonly capabilities = ANDROID_BACKGROUND_LOCATION_CAPABILITIES;
   private readonly subscriptions = new Set<ListenerSubscription>();
-  /** Whether `ready` found nothing configured before (the plugin keeps its settings itself). */
-  private firstBoot = false;
   private disclosed: Promise<void> | null = null;
 
   constructor(
@@ -264,8 +262,12 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
     super();
   }
 
+  /**
+   * The plugin keeps its settings across starts and restarts itself; no upload address in them
+   * means the app never configured it on this phone.
+   */
   private state(state: State): BackgroundLocationState {
-    return fromPluginState(state, this.firstBoot);
+    return fromPluginState(state, !state.http?.url);
   }
 
   private beforeAsking(): Promise<void> {
@@ -278,9 +280,7 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
 
   async ready(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
     // With `reset: false` the plugin applies the settings only when it has none stored, as the
-    // contract's `ready` does; no upload address in its stored state means nothing was set.
-    const before = await pluginFailure(this.plugin.getState(), 'Falha ao ler o rastreamento');
-    this.firstBoot = !before.http?.url;
+    // contract's `ready` does.
     const state = await pluginFailure(
       this.plugin.ready({ ...toPluginConfig(config), reset: false }),
       'Falha ao preparar o rastreamento',
@@ -293,7 +293,6 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
       this.plugin.setConfig(toPluginConfig(config)),
       'Falha ao configurar o rastreamento',
     );
-    if (state.http?.url) this.firstBoot = false;
     return this.state(state);
   }
 

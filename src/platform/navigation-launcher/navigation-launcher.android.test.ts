@@ -7,6 +7,7 @@ describe('AndroidNavigationLauncher', () => {
     const asked: [unknown, LaunchNavigatorOptions | undefined][] = [];
     let fail: string | null = null;
     const plugin = {
+      APP: { GEO: 'geo' },
       navigate: (destination: string | number[], options?: LaunchNavigatorOptions) => {
         asked.push([destination, options]);
         if (fail) options?.errorCallback?.(fail);
@@ -16,7 +17,11 @@ describe('AndroidNavigationLauncher', () => {
     const launcher = new AndroidNavigationLauncher(() => plugin);
     await launcher.navigate([-25.4, -49.2], { start: [-23.5, -46.6] });
     expect(asked[0][0]).toEqual([-25.4, -49.2]);
-    expect(asked[0][1]).toMatchObject({ start: '-23.5,-46.6', transportMode: 'driving' });
+    expect(asked[0][1]).toMatchObject({
+      app: 'geo',
+      start: '-23.5,-46.6',
+      transportMode: 'driving',
+    });
 
     fail = 'No navigation app';
     await expect(launcher.navigate([1, 2])).rejects.toThrow('Não foi possível abrir a navegação');

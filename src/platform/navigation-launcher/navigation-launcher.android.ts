@@ -3,9 +3,15 @@ import type { LaunchNavigator } from 'uk.co.workingedge.phonegap.plugin.launchna
 import { LatLngPair, NavigationLauncher, NavigationOptions } from './navigation-launcher';
 import { NAVIGATION_BLOCKED } from './navigation-launcher.web';
 
-/** Hands the destination to a navigation app of the phone (the driver picks one). */
+/**
+ * Hands the destination to a navigation app of the phone. Android's own chooser lists the apps
+ * that take a geo: address (the driver can make one the default there), so the plugin shows no
+ * selection screen of its own.
+ */
 export class AndroidNavigationLauncher extends NavigationLauncher {
-  constructor(private readonly plugin: () => Pick<LaunchNavigator, 'navigate'> | undefined) {
+  constructor(
+    private readonly plugin: () => Pick<LaunchNavigator, 'navigate' | 'APP'> | undefined,
+  ) {
     super();
   }
 
@@ -14,6 +20,7 @@ export class AndroidNavigationLauncher extends NavigationLauncher {
     if (!plugin) return Promise.reject(new Error(NAVIGATION_BLOCKED));
     return new Promise((resolve, reject) =>
       plugin.navigate([...destination], {
+        app: (plugin.APP as { GEO?: string } | undefined)?.GEO ?? 'geo',
         start: options?.start ? options.start.join(',') : undefined,
         transportMode: 'driving',
         successCallback: () => resolve(),
