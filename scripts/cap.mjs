@@ -16,7 +16,9 @@ const [command, commandArgs] =
     : ['npx', ['-y', `node@${MIN_MAJOR}`, cli, ...args]];
 
 if (major < MIN_MAJOR) {
-  console.log(`cap: Node ${process.versions.node} is older than ${MIN_MAJOR}; running the CLI under node@${MIN_MAJOR} (npx)`);
+  console.log(
+    `cap: Node ${process.versions.node} is older than ${MIN_MAJOR}; running the CLI under node@${MIN_MAJOR} (npx)`,
+  );
 }
 const run = spawnSync(command, commandArgs, { stdio: 'inherit' });
 if (run.error) {
