@@ -63,13 +63,19 @@ function fakePlugin(stored: Partial<State> = {}) {
       if (next.failure !== undefined) throw next.failure;
       return pluginLocation();
     },
+    getCount: async () => next.waiting ?? 0,
+    sync: async () => {
+      calls.push({ method: 'sync', arg: (state.http as { params?: unknown } | undefined)?.params });
+      if (next.syncFails) throw new Error('HTTP 0');
+      return [];
+    },
     getProviderState: async () => ({ enabled: true, status: 5, network: true, gps: true }),
     onLocation: on('location'),
     onHttp: on('http'),
     onProviderChange: on('providerchange'),
     onMotionChange: on('motionchange'),
   } as unknown as Plugin;
-  const next: { failure?: unknown } = {};
+  const next: { failure?: unknown; waiting?: number; syncFails?: boolean } = {};
   return { plugin, calls, listeners, next, state: () => state };
 }
 
@@ -152,6 +158,33 @@ describe('AndroidBackgroundLocation', () => {
     expect(config.persistence?.extras).toEqual({ userData: { user_id: 9 } });
     expect(config.geolocation?.distanceFilter).toBeUndefined();
   });
+
+  it.each([
+    [3, false, ['sync under 7', 'setConfig']],
+    [3, true, ['sync under 7', 'setConfig']],
+    [0, false, ['setConfig']],
+  ])(
+    "with %i positions waiting (upload failing: %s), another driver's login sends them first under their own",
+    async (waiting, syncFails, expected) => {
+      const fake = fakePlugin();
+      const service = new AndroidBackgroundLocation(fake.plugin);
+      await service.setConfig({ params: { userData: { user_id: 7 } } });
+      fake.calls.length = 0;
+      Object.assign(fake.next, { waiting, syncFails });
+      await service.setConfig({ params: { userData: { user_id: 9 } } });
+      expect(
+        fake.calls.map((c) =>
+          c.method === 'sync'
+            ? `sync under ${(c.arg as { userData: { user_id: number } }).userData.user_id}`
+            : c.method,
+        ),
+      ).toEqual(expected);
+      // The same driver again (a restart of the app) uploads nothing early.
+      fake.calls.length = 0;
+      await service.setConfig({ params: { userData: { user_id: 9 } } });
+      expect(fake.calls.map((c) => c.method)).toEqual(['setConfig']);
+    },
+  );
 
   it('translates positions, events and failure codes into the contract', async () => {
     const fake = fakePlugin();

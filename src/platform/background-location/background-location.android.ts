@@ -289,11 +289,27 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
   }
 
   async setConfig(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
+    if (config.params) await this.uploadBeforeDriverChange(config.params);
     const state = await pluginFailure(
       this.plugin.setConfig(toPluginConfig(config)),
       'Falha ao configurar o rastreamento',
     );
     return this.state(state);
+  }
+
+  /**
+   * The plugin uploads with the params of the moment: positions still waiting when another
+   * driver's params arrive are sent first, under the driver who recorded them. Those that cannot
+   * go now keep their own driver in their `extras`.
+   */
+  private async uploadBeforeDriverChange(params: Record<string, unknown>): Promise<void> {
+    try {
+      const current = (await this.plugin.getState()).http?.params ?? {};
+      if (JSON.stringify(current) === JSON.stringify(params)) return;
+      if ((await this.plugin.getCount()) > 0) await this.plugin.sync();
+    } catch {
+      // No connection or a refused upload: the positions stay stored and travel later.
+    }
   }
 
   async start(): Promise<BackgroundLocationState> {
