@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BackgroundFetch } from './background-fetch/background-fetch';
+import { CameraService } from './camera/camera';
+import { AndroidCameraService } from './camera/camera.android';
 import { AndroidBackgroundFetch } from './background-fetch/background-fetch.android';
 import { BackgroundLocation } from './background-location/background-location';
 import { ANDROID_BACKGROUND_LOCATION_CAPABILITIES } from './background-location/background-location.android';
@@ -40,6 +42,7 @@ describe('loadNativePlatform', () => {
       [LocationAccuracy, AndroidLocationAccuracy],
       [LocationPermission, AndroidLocationPermission],
       [InAppBrowser, AndroidInAppBrowser],
+      [CameraService, AndroidCameraService],
     ];
     for (const [contract, implementation] of bindings) {
       expect(TestBed.inject(contract)).toBeInstanceOf(implementation);

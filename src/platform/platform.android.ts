@@ -1,4 +1,5 @@
 // The phone's implementations, in a chunk of their own: only an Android start loads it.
+import { App } from '@capacitor/app';
 import BackgroundGeolocation from '@transistorsoft/capacitor-background-geolocation';
 import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
@@ -11,6 +12,7 @@ import {
   AndroidBackgroundLocation,
 } from './background-location/background-location.android';
 import { LazyBackgroundLocation } from './background-location/background-location.lazy';
+import { AndroidCameraService, RestoredPhoto } from './camera/camera.android';
 import { AndroidInAppBrowser, InAppBrowserPlugin } from './in-app-browser/in-app-browser.android';
 import {
   AccuracyRequestPlugin,
@@ -36,7 +38,12 @@ interface CordovaGlobals {
 // Read on each call: Cordova fills them in after the page's own scripts have run.
 const globals = () => window as unknown as CordovaGlobals;
 
+// Registered as the app starts, before any screen: Android delivers the result once, then.
+const restoredPhoto = new RestoredPhoto();
+App.addListener('appRestoredResult', restoredPhoto.listener).catch(() => undefined);
+
 export const androidServices = {
+  camera: () => new AndroidCameraService(restoredPhoto),
   backgroundLocation: (overlays: Overlays, store: TextStore, gate: () => Promise<void>) =>
     new LazyBackgroundLocation(
       async () =>

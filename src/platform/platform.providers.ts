@@ -124,7 +124,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () => androidServices()?.locationPermission() ?? new WebLocationPermission(),
     },
     { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
-    { provide: CameraService, useFactory: () => new WebCameraService() },
+    {
+      provide: CameraService,
+      useFactory: () => androidServices()?.camera() ?? new WebCameraService(),
+    },
     { provide: ChatWidget, useFactory: () => new LazyChatWidget() },
     {
       provide: InAppBrowser,
