@@ -186,6 +186,17 @@ describe('AndroidBackgroundLocation', () => {
     },
   );
 
+  it('applies a change made just before a start ahead of the start, as the contract promises', async () => {
+    const fake = fakePlugin();
+    const service = new AndroidBackgroundLocation(fake.plugin);
+    await service.setConfig({ params: { userData: { user_id: 7 } } });
+    fake.calls.length = 0;
+    fake.next.waiting = 2;
+    void service.setConfig({ params: { userData: { user_id: 9 } } });
+    await service.start();
+    expect(fake.calls.map((c) => c.method)).toEqual(['sync', 'setConfig', 'start']);
+  });
+
   it('translates positions, events and failure codes into the contract', async () => {
     const fake = fakePlugin();
     const service = new AndroidBackgroundLocation(fake.plugin);

@@ -52,6 +52,9 @@ export type BackgroundDisclosure = () => Promise<void>;
 
 const NO_DISCLOSURE: BackgroundDisclosure = () => Promise.resolve();
 
+const EARLY_UPLOAD_WAIT_MS = 10_000;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 // The contract counts accuracy in metres (0: the best); the plugin has levels of its own.
 function pluginAccuracy(metres: number): PluginAccuracy {
   if (metres <= DESIRED_ACCURACY.HIGHEST) return -1;
@@ -254,6 +257,8 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
   readonly capabilities = ANDROID_BACKGROUND_LOCATION_CAPABILITIES;
   private readonly subscriptions = new Set<ListenerSubscription>();
   private disclosed: Promise<void> | null = null;
+  /** Settings, start and stop reach the plugin in the order they were called. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly plugin: BackgroundGeolocationPlugin,
@@ -270,6 +275,12 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
     return fromPluginState(state, !state.http?.url);
   }
 
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   private beforeAsking(): Promise<void> {
     this.disclosed ??= this.disclose().catch((failure: unknown) => {
       this.disclosed = null;
@@ -278,23 +289,28 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
     return this.disclosed;
   }
 
-  async ready(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
+  ready(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
     // With `reset: false` the plugin applies the settings only when it has none stored, as the
     // contract's `ready` does.
-    const state = await pluginFailure(
-      this.plugin.ready({ ...toPluginConfig(config), reset: false }),
-      'Falha ao preparar o rastreamento',
+    return this.inOrder(async () =>
+      this.state(
+        await pluginFailure(
+          this.plugin.ready({ ...toPluginConfig(config), reset: false }),
+          'Falha ao preparar o rastreamento',
+        ),
+      ),
     );
-    return this.state(state);
   }
 
-  async setConfig(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
-    if (config.params) await this.uploadBeforeDriverChange(config.params);
-    const state = await pluginFailure(
-      this.plugin.setConfig(toPluginConfig(config)),
-      'Falha ao configurar o rastreamento',
-    );
-    return this.state(state);
+  setConfig(config: BackgroundLocationConfigChange): Promise<BackgroundLocationState> {
+    return this.inOrder(async () => {
+      if (config.params) await this.uploadBeforeDriverChange(config.params);
+      const state = await pluginFailure(
+        this.plugin.setConfig(toPluginConfig(config)),
+        'Falha ao configurar o rastreamento',
+      );
+      return this.state(state);
+    });
   }
 
   /**
@@ -306,19 +322,27 @@ export class AndroidBackgroundLocation extends BackgroundLocation {
     try {
       const current = (await this.plugin.getState()).http?.params ?? {};
       if (JSON.stringify(current) === JSON.stringify(params)) return;
-      if ((await this.plugin.getCount()) > 0) await this.plugin.sync();
+      if ((await this.plugin.getCount()) === 0) return;
+      // A slow network must not hold the login's start for long; the upload goes on meanwhile.
+      await Promise.race([this.plugin.sync(), delay(EARLY_UPLOAD_WAIT_MS)]);
     } catch {
       // No connection or a refused upload: the positions stay stored and travel later.
     }
   }
 
-  async start(): Promise<BackgroundLocationState> {
-    await this.beforeAsking();
-    return this.state(await pluginFailure(this.plugin.start(), 'Falha ao iniciar o rastreamento'));
+  start(): Promise<BackgroundLocationState> {
+    return this.inOrder(async () => {
+      await this.beforeAsking();
+      return this.state(
+        await pluginFailure(this.plugin.start(), 'Falha ao iniciar o rastreamento'),
+      );
+    });
   }
 
-  async stop(): Promise<BackgroundLocationState> {
-    return this.state(await pluginFailure(this.plugin.stop(), 'Falha ao parar o rastreamento'));
+  stop(): Promise<BackgroundLocationState> {
+    return this.inOrder(async () =>
+      this.state(await pluginFailure(this.plugin.stop(), 'Falha ao parar o rastreamento')),
+    );
   }
 
   async getState(): Promise<BackgroundLocationState> {
