@@ -7,7 +7,8 @@ const keystorePassword = process.env['KEYSTORE_PASSWORD'] ?? '';
 const config: CapacitorConfig = {
   appId: process.env['APP_ID'] || 'br.com.vartena.mobile',
   appName: process.env['APP_NAME'] || 'Vartena Mobile',
-  webDir: 'dist/app/browser',
+  // CAP_WEB_DIR: another build to copy in (the phone's end-to-end journey uses its own).
+  webDir: process.env['CAP_WEB_DIR'] || 'dist/app/browser',
   android: {
     buildOptions: {
       releaseType: 'APK',
@@ -19,6 +20,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // Requests keep to the web view's fetch, which the start page's content security policy
+    // and the server's CORS rules govern (the app is served from https://localhost).
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -3,6 +3,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
 import { startFirstScreenDownloads } from './app/first-screen-preloading';
+import { loadNativePlatform } from './platform/native-platform';
 import {
   openStoreEarly,
   storedNothingAtStart,
@@ -14,4 +15,9 @@ openStoreEarly();
 startFirstScreenDownloads(routes, storedNothingAtStart());
 // Loading the app's code and starting it run as two tasks, so a slow phone never spends one
 // long stretch on both without answering the screen in between.
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)));
+// On a phone its own implementations of the platform services are loaded first.
+setTimeout(() =>
+  loadNativePlatform()
+    .then(() => bootstrapApplication(AppComponent, appConfig))
+    .catch((err) => console.error(err)),
+);

@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import {
+  AbstractType,
+  EnvironmentProviders,
+  Provider,
+  Type,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 
 import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle/app-lifecycle.web';
@@ -57,6 +64,26 @@ import { SystemUi } from './system-ui/system-ui';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
 import { TextStore } from './text-store/text-store';
 import { LocalTextStore } from './text-store/text-store.web';
+import { androidServices } from './native-platform';
+import type { AndroidServices } from './platform.android';
+
+/** The phone's implementation when one was loaded (see `loadNativePlatform`), else `web`. */
+function choose<T>(
+  token: AbstractType<T>,
+  web: Type<T>,
+  android: (services: AndroidServices) => T,
+): Provider[] {
+  return [
+    web,
+    {
+      provide: token,
+      useFactory: () => {
+        const native = androidServices();
+        return native ? android(native) : inject(web);
+      },
+    },
+  ];
+}
 
 /**
  * Binds every platform contract to its implementation. Meant for the application's root
@@ -71,28 +98,43 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: CredentialStore, useClass: WebCryptoCredentialStore },
     { provide: DeviceInfoService, useClass: CapacitorDeviceInfoService },
     { provide: AppVersionService, useClass: BuildAppVersionService },
-    { provide: SimService, useClass: WebSimService },
+    ...choose(SimService, WebSimService, (n) => n.sim()),
     { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: Overlays, useClass: IonicOverlays },
     { provide: NativeDatePicker, useClass: IonicDatePicker },
-    { provide: BackgroundFetch, useClass: WebBackgroundFetch },
+    ...choose(BackgroundFetch, WebBackgroundFetch, (n) => n.backgroundFetch()),
     { provide: SystemUi, useClass: CapacitorSystemUi },
-    { provide: PushService, useClass: EventStreamPushService },
+    ...choose(PushService, EventStreamPushService, (n) => n.push()),
     { provide: NetworkInfo, useClass: CapacitorNetworkInfo },
     { provide: RouteDeviationMonitor, useClass: WebRouteDeviationMonitor },
-    { provide: NavigationLauncher, useClass: WebNavigationLauncher },
+    ...choose(NavigationLauncher, WebNavigationLauncher, (n) => n.navigationLauncher()),
     { provide: MapScripts, useClass: WebMapScripts },
     { provide: ScreenOrientationService, useClass: WebScreenOrientation },
     {
       provide: BackgroundLocation,
-      useFactory: () => new LazyBackgroundLocation(undefined, inject(FIRST_SCREEN_SHOWN)),
+      useFactory: () => {
+        const native = androidServices();
+        const gate = inject(FIRST_SCREEN_SHOWN);
+        return native
+          ? native.backgroundLocation(inject(Overlays), inject(TextStore), gate)
+          : new LazyBackgroundLocation(undefined, gate);
+      },
     },
-    { provide: LocationAccuracy, useClass: WebLocationAccuracy },
-    { provide: LocationPermission, useFactory: () => new WebLocationPermission() },
+    ...choose(LocationAccuracy, WebLocationAccuracy, (n) => n.locationAccuracy()),
+    {
+      provide: LocationPermission,
+      useFactory: () => androidServices()?.locationPermission() ?? new WebLocationPermission(),
+    },
     { provide: AppLifecycle, useFactory: () => new WebAppLifecycle() },
-    { provide: CameraService, useFactory: () => new WebCameraService() },
+    {
+      provide: CameraService,
+      useFactory: () => androidServices()?.camera() ?? new WebCameraService(),
+    },
     { provide: ChatWidget, useFactory: () => new LazyChatWidget() },
-    { provide: InAppBrowser, useFactory: () => new WebInAppBrowser() },
+    {
+      provide: InAppBrowser,
+      useFactory: () => androidServices()?.inAppBrowser() ?? new WebInAppBrowser(),
+    },
     { provide: BackButton, useFactory: () => new WebBackButton() },
     { provide: LocalNotification, useFactory: () => new WebLocalNotification() },
     provideAppInitializer(() => {

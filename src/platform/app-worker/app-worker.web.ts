@@ -1,4 +1,5 @@
 import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Observable, from } from 'rxjs';
 import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 
@@ -20,7 +21,9 @@ export function afterFirstScreen(): Observable<unknown> {
 export function provideAppWorker(script: string, enabled: boolean): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-    if (!enabled || !workers) return;
+    // On a phone the app's files are installed with it: a worker would only keep a second copy,
+    // one that can outlive an update of the app.
+    if (!enabled || !workers || Capacitor.isNativePlatform()) return;
     afterFirstScreen().subscribe(() => {
       workers
         .register(script)

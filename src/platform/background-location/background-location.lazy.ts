@@ -1,6 +1,7 @@
 import {
   ActivityChangeEvent,
   BackgroundLocation,
+  BackgroundLocationCapabilities,
   BackgroundLocationConfigChange,
   BackgroundLocationState,
   ConnectivityChangeEvent,
@@ -38,8 +39,6 @@ const loadWebImplementation: BackgroundLocationLoader = () =>
  * attached as soon as it has arrived.
  */
 export class LazyBackgroundLocation extends BackgroundLocation {
-  readonly capabilities = WEB_BACKGROUND_LOCATION_CAPABILITIES;
-
   private implementation: Promise<BackgroundLocation> | null = null;
   private loaded: BackgroundLocation | null = null;
   private readonly pending = new Set<PendingHandler>();
@@ -47,6 +46,7 @@ export class LazyBackgroundLocation extends BackgroundLocation {
   constructor(
     private readonly loader: BackgroundLocationLoader = loadWebImplementation,
     private readonly gate: LoadGate = NO_WAIT,
+    readonly capabilities: Readonly<BackgroundLocationCapabilities> = WEB_BACKGROUND_LOCATION_CAPABILITIES,
   ) {
     super();
   }

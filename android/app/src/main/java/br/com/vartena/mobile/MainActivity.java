@@ -1,0 +1,5 @@
+package br.com.vartena.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
