@@ -214,7 +214,7 @@ describe('IonicOverlays', () => {
       message: 'Enviado',
       duration: 3000,
       cssClass: 'ok',
-      position: 'bottom',
+      position: 'top',
       positionAnchor: undefined,
     });
     expect(toast.present).toHaveBeenCalled();

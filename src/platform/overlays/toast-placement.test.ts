@@ -58,13 +58,13 @@ describe('ToastPlacement', () => {
     },
   );
 
-  it('without a recent press it follows the focused control, else it sits above the footer', () => {
+  it('without a recent press it follows the focused control, else it sits under the header', () => {
     vi.useFakeTimers();
     const placement = TestBed.inject(ToastPlacement);
     const high = page(80, 128);
     press(high.button);
     vi.advanceTimersByTime(11_000);
-    expect(placement.place()).toEqual({ position: 'bottom', positionAnchor: high.footer });
+    expect(placement.place()).toEqual({ position: 'top', positionAnchor: high.header });
 
     high.button.tabIndex = 0;
     high.button.focus();
@@ -76,17 +76,17 @@ describe('ToastPlacement', () => {
     const shown = page(640, 688);
     press(shown.button);
     shown.button.remove();
-    expect(placement.place()).toEqual({ position: 'bottom', positionAnchor: shown.footer });
+    expect(placement.place()).toEqual({ position: 'top', positionAnchor: shown.header });
   });
 
-  it('in front of the pages, the newest open modal is the page whose footer it keeps clear of', () => {
+  it('in front of the pages, the newest open modal is the page whose header it sits under', () => {
     const placement = TestBed.inject(ToastPlacement);
     page(80, 128);
     const modal = document.createElement('ion-modal');
     modal.className = 'show-modal';
-    const footer = at(document.createElement('ion-footer'), 700, 760);
-    modal.append(at(document.createElement('ion-header'), 0, 56), footer);
+    const header = at(document.createElement('ion-header'), 0, 56);
+    modal.append(header, at(document.createElement('ion-footer'), 700, 760));
     document.body.append(modal);
-    expect(placement.place()).toEqual({ position: 'bottom', positionAnchor: footer });
+    expect(placement.place()).toEqual({ position: 'top', positionAnchor: header });
   });
 });

@@ -17,7 +17,8 @@ const PRESS_MEMORY_MS = 10_000;
  * Where a toast goes so that it never covers the control the driver has just pressed (the
  * "Enviar" they will press again once the field is filled): right beside it, where their eyes
  * are, above a control in the lower half of the screen and below one in the upper half. With no
- * recent press it goes above the page's footer (or the bottom edge).
+ * recent press it goes under the page's header: the bottom of a screen is where its main actions
+ * are ("Enviar", the map's dashboard).
  */
 @Injectable({ providedIn: 'root' })
 export class ToastPlacement {
@@ -46,8 +47,8 @@ export class ToastPlacement {
       const low = (box.top + box.bottom) / 2 > height / 2;
       return { position: low ? 'bottom' : 'top', positionAnchor: anchor };
     }
-    const footer = this.activePage()?.querySelector('ion-footer');
-    return { position: 'bottom', positionAnchor: visible(footer) };
+    const header = this.activePage()?.querySelector('ion-header');
+    return { position: 'top', positionAnchor: visible(header) };
   }
 
   private lastControl(): Element | null {
