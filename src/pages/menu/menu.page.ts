@@ -20,6 +20,7 @@ import { SessionService } from '../../services/session.service';
 import { CHAT_NO_CONNECTION, SupportChatService } from '../../services/support-chat.service';
 import { SystemPageLauncher } from '../../services/system-page-launcher.service';
 import { ToastProvider } from '../../services/toast.provider';
+import { TrackingStatusComponent } from '../../components/tracking-status/tracking-status.component';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -41,6 +42,7 @@ function messageOf(failure: unknown): string {
     IonRow,
     IonCol,
     IonButton,
+    TrackingStatusComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -73,6 +73,7 @@ import { TrackingService, TrackingState } from '../../../services/tracking.servi
 import { TravelService } from '../../../services/travel.service';
 import { GUARD_KEY } from '../../blank/blank.page';
 import { TrackedPath } from './tracked-path';
+import { TrackingStatusComponent } from '../../../components/tracking-status/tracking-status.component';
 
 export const MAP_START = { zoom: 14, center: { lat: -16.460848, lng: -54.625878 } } as const;
 /** Zoom while the map follows the phone. */
@@ -161,6 +162,7 @@ function typeIcon(type: number | undefined): string {
     IonContent,
     IonFabButton,
     IonIcon,
+    TrackingStatusComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
