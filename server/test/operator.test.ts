@@ -159,3 +159,57 @@ test('photos of the reports are served as JPEG', async (t) => {
   assert.equal((await app.inject({ url: '/photos/99999' })).statusCode, 404);
   assert.equal((await app.inject({ url: '/photos/x' })).statusCode, 404);
 });
+
+test('"Novo ponto" goes after the last point unless told, and refuses a point already on the route', async (t) => {
+  const app = await testApp(t);
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  const before = app.repos.monitoring.routeParams(sm.id)!;
+
+  // The form offers every place but the origin, and starts at the final destination.
+  const page = (await app.inject({ method: 'GET', url: '/' })).body;
+  const addForm = page.slice(page.indexOf('action="/operator/waypoints/add"'));
+  const select = addForm.slice(addForm.indexOf('name="position"'));
+  const positions = select.slice(0, select.indexOf('</select>'));
+  const options = [...positions.matchAll(/<option value="(\d+)"\s*(selected)?\s*>/g)];
+  assert.equal(options.length, before.waypoints.length + 1);
+  assert.deepEqual(
+    options.filter((o) => o[2]).map((o) => Number(o[1])),
+    [before.waypoints.length + 1],
+  );
+
+  const added = {
+    smId: sm.id,
+    slug: 'ponto-confirmacao',
+    description: 'Balança da BR-116',
+    city: 'Registro/SP',
+    lat: '-24.45',
+    lng: '-47.80',
+    position: options.at(-1)![1]!,
+  };
+  await form(app, '/operator/waypoints/add', added);
+  const after = app.repos.monitoring.routeParams(sm.id)!;
+  assert.equal(after.waypoints.at(-1)!.description, 'Balança da BR-116');
+  assert.deepEqual(after.destiny, before.destiny);
+
+  // The same form sent again (a reload, a second press), or any point where one already is.
+  const received: number[] = [];
+  app.push.subscribe(JOAO, (m) => received.push(m.id));
+  const origin = before.source;
+  for (const again of [
+    added,
+    { ...added, description: 'Outro nome', lat: '-24.45001', lng: '-47.80001' },
+    {
+      ...added,
+      description: 'Na origem',
+      lat: String(origin.lat),
+      lng: String(origin.lng),
+      position: 1,
+    },
+  ]) {
+    const answer = await form(app, '/operator/waypoints/add', again);
+    assert.equal(answer.statusCode, 303);
+    assert.match(decodeURIComponent(answer.headers.location as string), /já está na rota/);
+  }
+  assert.deepEqual(app.repos.monitoring.routeParams(sm.id), after);
+  assert.deepEqual(received, []);
+});
