@@ -213,3 +213,50 @@ test('"Novo ponto" goes after the last point unless told, and refuses a point al
   assert.deepEqual(app.repos.monitoring.routeParams(sm.id), after);
   assert.deepEqual(received, []);
 });
+
+test('the live map is a page of its own that runs only its own script, fed with the last positions', async (t) => {
+  const app = await testApp(t);
+  const page = await app.inject({ method: 'GET', url: '/operator/mapa' });
+  assert.equal(page.statusCode, 200);
+  const policy = String(page.headers['content-security-policy']);
+  assert.match(policy, /script-src 'self'(;|$)/);
+  assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+  // No inline script: every script tag names its source.
+  assert.deepEqual(page.body.match(/<script(?![^>]*\ssrc=)[^>]*>/g), null);
+  assert.match((await app.inject({ method: 'GET', url: '/' })).body, /href="\/operator\/mapa"/);
+
+  const script = await app.inject({ method: 'GET', url: '/operator/live.js' });
+  assert.match(String(script.headers['content-type']), /^text\/javascript/);
+  assert.match(script.body, /\/operator\/live\.json/);
+
+  const before = Date.now();
+  await post(app, ENDPOINTS.LOCATION, {
+    location: [
+      {
+        uuid: '11111111-2222-4333-8444-555555555555',
+        timestamp: new Date(before - 120_000).toISOString(),
+        coords: {
+          latitude: -24.1,
+          longitude: -47.2,
+          accuracy: 8,
+          speed: 10,
+          heading: 90,
+          altitude: 700,
+        },
+        odometer: 1000,
+        is_moving: true,
+      },
+    ],
+    userData: { user_id: JOAO },
+  });
+  const data = (await app.inject({ method: 'GET', url: '/operator/live.json' })).json();
+  assert.ok(data.now >= before);
+  const joao = data.drivers.find((d: { id: number }) => d.id === JOAO);
+  assert.deepEqual(
+    { lat: joao.position.lat, lng: joao.position.lng, recordedAt: joao.position.recordedAt },
+    { lat: -24.1, lng: -47.2, recordedAt: before - 120_000 },
+  );
+  const route = data.routes.find((r: { smId: number }) => r.smId === joao.smId);
+  assert.ok(route.points.length >= 2);
+  assert.deepEqual(Object.keys(route.points[0]).sort(), ['description', 'lat', 'lng', 'slug']);
+});

@@ -257,7 +257,10 @@ export function operatorPage(repos: Repositories, flash?: string): string {
         </style>
       </head>
       <body>
-        <header><h1>Central de monitoramento</h1></header>
+        <header>
+          <h1>Central de monitoramento</h1>
+          <p><a href="/operator/mapa">Mapa ao vivo dos motoristas</a></p>
+        </header>
         <main>
           ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}
           <p><a href="/app/">Abrir o aplicativo do motorista</a></p>
