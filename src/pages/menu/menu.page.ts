@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MenuEntry, enabledEntries } from '../../app/menu-entry';
+import { MenuEntry, enabledEntries } from '../../config/menu-entry';
 import { Environment } from '../../config/environment';
 import { FeatureCode } from '../../config/feature-code';
 import { AuthService } from '../../services/auth.service';
