@@ -24,6 +24,7 @@ import { fuelRoutes } from './routes/fuel.ts';
 import { instructionRoutes } from './routes/instruction.ts';
 import { notificationRoutes } from './routes/notification.ts';
 import { operatorRoutes } from './routes/operator.ts';
+import { operatorLiveRoutes } from './routes/operator-live.ts';
 import { pushRoutes } from './routes/push.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { smRoutes } from './routes/sm.ts';
@@ -166,6 +167,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.register(notificationRoutes);
   void app.register(pushRoutes);
   void app.register(operatorRoutes);
+  void app.register(operatorLiveRoutes);
   void app.register(appStaticRoutes, {
     appDir: options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir,
   });

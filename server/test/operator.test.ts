@@ -164,3 +164,109 @@ test('photos of the reports are served as JPEG to operators only', async (t) => 
   assert.equal((await operator.get('/photos/99999')).statusCode, 404);
   assert.equal((await operator.get('/photos/x')).statusCode, 404);
 });
+
+test('"Novo ponto" goes after the last point unless told, and refuses a point already on the route', async (t) => {
+  const app = await testApp(t);
+  const sm = app.repos.monitoring.activeSm(JOAO)!;
+  const before = app.repos.monitoring.routeParams(sm.id)!;
+  const operator = await signIn(app);
+
+  // The form offers every place but the origin, and starts at the final destination.
+  const page = (await operator.get('/')).body;
+  const addForm = page.slice(page.indexOf('action="/operator/waypoints/add"'));
+  const select = addForm.slice(addForm.indexOf('name="position"'));
+  const positions = select.slice(0, select.indexOf('</select>'));
+  const options = [...positions.matchAll(/<option value="(\d+)"\s*(selected)?\s*>/g)];
+  assert.equal(options.length, before.waypoints.length + 1);
+  assert.deepEqual(
+    options.filter((o) => o[2]).map((o) => Number(o[1])),
+    [before.waypoints.length + 1],
+  );
+
+  const added = {
+    smId: sm.id,
+    slug: 'ponto-confirmacao',
+    description: 'Balança da BR-116',
+    city: 'Registro/SP',
+    lat: '-24.45',
+    lng: '-47.80',
+    position: options.at(-1)![1]!,
+  };
+  await operator.form('/operator/waypoints/add', added);
+  const after = app.repos.monitoring.routeParams(sm.id)!;
+  assert.equal(after.waypoints.at(-1)!.description, 'Balança da BR-116');
+  assert.deepEqual(after.destiny, before.destiny);
+
+  // The same form sent again (a reload, a second press), or any point where one already is.
+  const received: number[] = [];
+  app.push.subscribe(await registerPush(app, JOAO), (m) => received.push(m.id));
+  const origin = before.source;
+  for (const again of [
+    added,
+    { ...added, description: 'Outro nome', lat: '-24.45001', lng: '-47.80001' },
+    {
+      ...added,
+      description: 'Na origem',
+      lat: String(origin.lat),
+      lng: String(origin.lng),
+      position: 1,
+    },
+  ]) {
+    const answer = await operator.form('/operator/waypoints/add', again);
+    assert.equal(answer.statusCode, 303);
+    assert.match(decodeURIComponent(answer.headers.location as string), /já está na rota/);
+  }
+  assert.deepEqual(app.repos.monitoring.routeParams(sm.id), after);
+  assert.deepEqual(received, []);
+});
+
+test('the live map is a page of its own that runs only its own script, fed with the last positions', async (t) => {
+  const app = await testApp(t);
+  // Strangers get nothing of it.
+  assert.equal((await app.inject({ method: 'GET', url: '/operator/mapa' })).statusCode, 303);
+  assert.equal((await app.inject({ method: 'GET', url: '/operator/live.json' })).statusCode, 401);
+  const operator = await signIn(app);
+  const page = await operator.get('/operator/mapa');
+  assert.equal(page.statusCode, 200);
+  const policy = String(page.headers['content-security-policy']);
+  assert.match(policy, /script-src 'self'(;|$)/);
+  assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval/);
+  // No inline script: every script tag names its source.
+  assert.deepEqual(page.body.match(/<script(?![^>]*\ssrc=)[^>]*>/g), null);
+  assert.match((await operator.get('/')).body, /href="\/operator\/mapa"/);
+
+  const script = await operator.get('/operator/live.js');
+  assert.match(String(script.headers['content-type']), /^text\/javascript/);
+  assert.match(script.body, /\/operator\/live\.json/);
+
+  const before = Date.now();
+  await post(app, ENDPOINTS.LOCATION, {
+    location: [
+      {
+        uuid: '11111111-2222-4333-8444-555555555555',
+        timestamp: new Date(before - 120_000).toISOString(),
+        coords: {
+          latitude: -24.1,
+          longitude: -47.2,
+          accuracy: 8,
+          speed: 10,
+          heading: 90,
+          altitude: 700,
+        },
+        odometer: 1000,
+        is_moving: true,
+      },
+    ],
+    userData: { user_id: JOAO },
+  });
+  const data = (await operator.get('/operator/live.json')).json();
+  assert.ok(data.now >= before);
+  const joao = data.drivers.find((d: { id: number }) => d.id === JOAO);
+  assert.deepEqual(
+    { lat: joao.position.lat, lng: joao.position.lng, recordedAt: joao.position.recordedAt },
+    { lat: -24.1, lng: -47.2, recordedAt: before - 120_000 },
+  );
+  const route = data.routes.find((r: { smId: number }) => r.smId === joao.smId);
+  assert.ok(route.points.length >= 2);
+  assert.deepEqual(Object.keys(route.points[0]).sort(), ['description', 'lat', 'lng', 'slug']);
+});

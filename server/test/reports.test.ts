@@ -129,6 +129,9 @@ test('a refuelling whose unit value does not follow valTot / vol is rejected', a
     [{ payMethod: null }, 200],
     [{ payMethod: 'pix' }, 400],
     [{ beneficiaryCNPJ: '45.678.912/0001-55' }, 400],
+    [{ beneficiaryCNPJ: '12ABC34501DE35' }, 200],
+    [{ beneficiaryCNPJ: '12abc34501de35' }, 400],
+    [{ beneficiaryCNPJ: '12.ABC.345/01DE-35' }, 400],
     [{ abstCmps: [] }, 400],
     [{ selfPayment: 'true' }, 400],
   ];

@@ -30,7 +30,7 @@ import { ToastProvider } from '../services/toast.provider';
 import { TrackingService } from '../services/tracking.service';
 import { TravelService } from '../services/travel.service';
 import { jornadaMenuEntry } from './jornada-menu-entry';
-import { MenuEntry, enabledEntries } from './menu-entry';
+import { MenuEntry, enabledEntries } from '../config/menu-entry';
 import { SideMenuController } from './side-menu';
 
 /** The shell: side menu "myMenu" around the navigation stack, which starts on the boot page. */

@@ -18,7 +18,8 @@ import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
 import { provideAppWorker } from '../platform/app-worker/app-worker.web';
 import { SideMenuController } from './side-menu';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../services/first-screen.service';
+import { CHAT_GUARD_PAGE } from '../services/chat-guard-page';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 
 registerLocaleData(localePt);
@@ -32,6 +33,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: MenuController, useExisting: SideMenuController },
     { provide: LOCALE_ID, useValue: 'pt' },
+    {
+      provide: CHAT_GUARD_PAGE,
+      useValue: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
+    },
     providePlatform(),
     {
       provide: FIRST_SCREEN_SHOWN,

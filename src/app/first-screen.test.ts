@@ -5,7 +5,7 @@ import { of } from 'rxjs';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 import { STORED_NOTHING_AT_START } from '../platform/key-value-store/key-value-store';
 
-import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from './first-screen';
+import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from '../services/first-screen.service';
 import {
   FIRST_SCREEN,
   FirstScreenPreloading,

@@ -15,6 +15,16 @@ describe('CnpjCheck', () => {
     ['no digits at all', '../-', false],
     ['an empty text', '', false],
     ['null', null, false],
+    // With letters: the example of the Receita Federal's manual of the check digits.
+    ['the official example with letters', '12.ABC.345/01DE-35', true],
+    ['the official example typed in lower case', '12.abc.345/01de-35', true],
+    ['the official example bare', '12ABC34501DE35', true],
+    ['the official example with a wrong last digit', '12.ABC.345/01DE-36', false],
+    ['the official example with its letters swapped', '12.BAC.345/01DE-35', false],
+    ['a letter where a check digit goes', '12.ABC.345/01DE-3A', false],
+    ['a letter outside A to Z', '12.ÁBC.345/01DE-35', false],
+    ['letters in all twelve places', 'AB.CDE.FGH/IJKL-80', true],
+    ['letters in all twelve places, wrong digits', 'AB.CDE.FGH/IJKL-00', false],
   ])('%s → %s', (_case, cnpj, valid) => {
     expect(CnpjCheck.isValid(cnpj)).toBe(valid);
   });

@@ -39,6 +39,12 @@ describe('other masks', () => {
   it.each([
     ['11222333000181', '11.222.333/0001-81'],
     ['1122', '11.22'],
+    ['12ABC34501DE35', '12.ABC.345/01DE-35'],
+    ['12abc34501de35', '12.ABC.345/01DE-35'],
+    ['12.abc.345/01de-35', '12.ABC.345/01DE-35'],
+    // The check digits stay digits: letters there are dropped.
+    ['12ABC34501DEAB', '12.ABC.345/01DE'],
+    ['12ABC34501DE3X5', '12.ABC.345/01DE-35'],
   ])('writes the CNPJ %s as %s', (typed, shown) => {
     expect(maskitoTransform(typed, CNPJ_MASK)).toBe(shown);
   });

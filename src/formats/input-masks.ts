@@ -42,10 +42,21 @@ export function digitsMask(length: number): MaskitoOptions {
 }
 
 const D = /\d/;
+/** A place of a CNPJ before its check digits: a digit or a letter (new CNPJs carry letters). */
+const C = /[0-9A-Z]/;
 
-/** "00.000.000/0000-00". */
+/**
+ * "00.000.000/0000-00", each of the first twelve places a digit or a letter; letters typed in
+ * lower case are kept in upper case, as the CNPJ is written.
+ */
 export const CNPJ_MASK: MaskitoOptions = {
-  mask: [D, D, '.', D, D, D, '.', D, D, D, '/', D, D, D, D, '-', D, D],
+  mask: [C, C, '.', C, C, C, '.', C, C, C, '/', C, C, C, C, '-', D, D],
+  preprocessors: [
+    ({ elementState, data }) => ({
+      elementState: { ...elementState, value: elementState.value.toUpperCase() },
+      data: data.toUpperCase(),
+    }),
+  ],
 };
 
 /** The digits of a masked text as a whole number (0 when there are none). */

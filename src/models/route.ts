@@ -49,6 +49,15 @@ export class Route extends ObservableRecord {
     this.update();
   }
 
+  /**
+   * Whether `other` plans the same trip: the same points in the same order and the same totals.
+   * What the driver recorded at the points (deliveries, checkpoints) and the phone's own keys
+   * are not part of the plan.
+   */
+  samePlanAs(other: Route): boolean {
+    return plan(this) === plan(other);
+  }
+
   get waypoints(): Waypoint[] {
     return this._waypoints;
   }
@@ -83,4 +92,14 @@ export class Route extends ObservableRecord {
   set time(value: Duration | undefined) {
     this._time = value;
   }
+}
+
+function plan(route: Route): string {
+  return JSON.stringify([
+    route.idExt,
+    route.description,
+    route.distance,
+    route.time?.toMillis(),
+    route.waypoints.map((w) => [w.idExt, w.idRefExt, w.type, w.lat, w.lng, w.description, w.city]),
+  ]);
 }

@@ -1,9 +1,10 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Modals } from '../platform/overlays/modals';
 
 import { Environment } from '../config/environment';
 import { BackButton } from '../platform/back-button/back-button';
 import { CHAT_URL_REFUSED, ChatWidget, isHttpsUrl } from '../platform/chat-widget/chat-widget';
+import { CHAT_GUARD_PAGE } from './chat-guard-page';
 import { ConnectivityService } from './connectivity.service';
 import { LoadingProvider } from './loading.provider';
 
@@ -18,12 +19,7 @@ export const SUPPORT_CHAT_SETTINGS = new InjectionToken<SupportChatSettings>(
   'support chat settings',
   { providedIn: 'root', factory: () => Environment.JIVO_CHAT },
 );
-
-/** The empty page that stands over the app while the chat is on screen. */
-export const CHAT_GUARD_PAGE = new InjectionToken<() => Promise<Type<unknown>>>('chat guard page', {
-  providedIn: 'root',
-  factory: () => () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
-});
+export { CHAT_GUARD_PAGE };
 
 export const CHAT_NO_CONNECTION = 'No connection';
 export const CHAT_NOT_CONFIGURED = 'Chat de suporte não configurado';

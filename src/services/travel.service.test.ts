@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ENDPOINTS } from '../config/environment';
+import { DELIVERY_STATUS } from '../models/delivery-status';
 import { LogRecord } from '../models/log-record';
 import { setPositionSource } from '../models/position-source';
 import { Route } from '../models/route';
@@ -324,6 +325,56 @@ describe('TravelService', () => {
       ]);
       const stored = JSON.parse(store.peek(TRAVEL_KEY) as string);
       expect(stored.route.waypoints).toHaveLength(3);
+      expect(overlays.toasts.map((t) => t.message)).toEqual(['Rota atualizada pela central']);
+    });
+
+    it.each([
+      ['the same plan', {}, false],
+      ['a point moved', { lat: -23.7 }, true],
+      ['a point renamed', { description: 'Doca 2' }, true],
+      ['a point of another kind', { reference_slug: 'coleta' }, true],
+    ])('after %s: told and redrawn only when it changed', async (_case, change, changed) => {
+      const { service, push, http, store, overlays } = setup();
+      const params = routeParams();
+      const route = new Route(RouteConverter.convertToRoute(params));
+      await service.create(7, route);
+      await settle();
+      const destiny = route.waypoints.at(-1)!;
+      destiny.delivery!.status = DELIVERY_STATUS.DELIVERED_CONFIRMED;
+      service.save();
+      await settle();
+      const storedBefore = store.peek(TRAVEL_KEY);
+      http.reply(ENDPOINTS.STATUS, {
+        routeParams: { ...params, source: { ...params.source, ...change } },
+      });
+
+      push.receive();
+      await settle();
+
+      expect(overlays.toasts.some((t) => t.message === 'Rota atualizada pela central')).toBe(
+        changed,
+      );
+      if (changed) {
+        expect(route.waypoints.at(-1)).not.toBe(destiny);
+      } else {
+        // What the driver recorded at the points stays.
+        expect(route.waypoints.at(-1)).toBe(destiny);
+        expect(destiny.delivery!.status).toBe(DELIVERY_STATUS.DELIVERED_CONFIRMED);
+        expect(store.peek(TRAVEL_KEY)).toBe(storedBefore);
+      }
+    });
+
+    it('a trip made without a route is told when the first one comes', async () => {
+      const { service, push, http, overlays } = setup();
+      await service.create(7, null);
+      await settle();
+      http.reply(ENDPOINTS.STATUS, { routeParams: routeParams() });
+
+      push.receive();
+      await settle();
+
+      expect((await service.get())!.route?.waypoints).toHaveLength(2);
+      expect(overlays.lastToast?.message).toBe('Rota atualizada pela central');
     });
 
     it('fetches the route when a message is opened as well', async () => {
@@ -346,7 +397,7 @@ describe('TravelService', () => {
           http.reply(ENDPOINTS.STATUS, { routeParams: { destiny: routePoint() } }),
       ],
     ])('keeps the present route after %s', async (_case, script) => {
-      const { push, http, store, route, storedBefore } = await withTrip();
+      const { push, http, store, route, storedBefore, overlays } = await withTrip();
       const waypoints = route.waypoints;
       script(http);
 
@@ -357,6 +408,7 @@ describe('TravelService', () => {
       expect(JSON.parse(store.peek(TRAVEL_KEY) as string).route).toEqual(
         JSON.parse(storedBefore as string).route,
       );
+      expect(overlays.toasts).toEqual([]);
     });
 
     it('an answer that arrives after the trip ended changes and writes nothing', async () => {

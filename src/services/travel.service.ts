@@ -254,8 +254,11 @@ export class TravelService {
         (route) => {
           // A trip ended or replaced meanwhile keeps what it has.
           if (this.travel !== trip) return;
+          // The same plan again would only reset what the driver recorded at its points.
+          if (route && trip.route?.samePlanAs(route)) return;
           trip.route = route;
           this.save();
+          if (route) this.toast.showToast('Rota atualizada pela central');
         },
         (failure) => {
           if (failure instanceof UnreadableRouteError) {

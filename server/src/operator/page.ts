@@ -152,9 +152,11 @@ function activeRequests(repos: Repositories, csrf: SafeHtml): SafeHtml {
         <label>Longitude<input name="lng" required inputmode="decimal" size="10" /></label>
         <label
           >Antes do ponto<select name="position">
-            ${waypoints
-              .slice(1)
-              .map((w) => html`<option value="${w.seq}">${w.seq + 1}. ${w.description}</option>`)}
+            ${waypoints.slice(1).map((w, i, rest) => {
+              // By default after the last point, just before the final destination.
+              const last = i === rest.length - 1 ? html` selected` : '';
+              return html`<option value="${i + 1}" ${last}>${i + 2}. ${w.description}</option>`;
+            })}
           </select></label
         >
         <button>Adicionar e avisar o motorista</button>
@@ -283,6 +285,7 @@ export function operatorPage(
           <span>Operador: ${operator.username}</span>
           <button>Sair</button>
         </form>
+        <p><a href="/operator/mapa">Mapa ao vivo dos motoristas</a></p>
       </header>
       <main>
         ${flash ? html`<p class="flash" role="status">${flash}</p>` : ''}

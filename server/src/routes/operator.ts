@@ -9,10 +9,14 @@ import type { OperatorSessionRow } from '../db/operators.repository.ts';
 import { SLUGS, type WaypointSlug } from '../domain/catalogue.ts';
 import { DUMMY_HASH, verifyPassword } from '../domain/password.ts';
 import { LIMITS, perAccount, perAddress } from '../http/rate-limits.ts';
+import { haversineKm } from '../domain/geo.ts';
 import { isCrossSite } from '../http/same-site.ts';
 import { loginPage, operatorPage } from '../operator/page.ts';
 
 type Form = Record<string, string | undefined>;
+
+/** Closer than this to a point of the route, a new point is that point. */
+const SAME_PLACE_M = 25;
 
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -224,6 +228,16 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
         }
         const sm = monitoring.sm(smId);
         if (!sm || sm.finished_at !== null) return back(reply, 'Solicitação ativa não encontrada.');
+        // A form sent twice (a reload, a second press) would put the same stop on the route again.
+        const present = monitoring
+          .route(sm.id)
+          ?.waypoints.findIndex((w) => haversineKm(w, { lat, lng }) * 1000 < SAME_PLACE_M);
+        if (present !== undefined && present >= 0) {
+          return back(
+            reply,
+            `Este ponto já está na rota (ponto ${present + 1}); nada foi alterado.`,
+          );
+        }
         monitoring.addWaypoint(sm.id, { slug, description, city, lat, lng }, position);
         return back(reply, announce(sm.id, `Ponto "${description}" adicionado à SM ${sm.id}.`));
       });

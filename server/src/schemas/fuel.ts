@@ -37,7 +37,9 @@ export const refuellingBody = listOf(
     valTot: count,
     selfPayment: bool,
     abstCmplt: bool,
-    beneficiaryCNPJ: { type: 'string', maxLength: 14, pattern: '^[0-9]*$' },
+    // Digits, or upper-case letters in a CNPJ issued since July 2026; its check digits are not
+    // tested here: the driver may send one that fails them, on purpose.
+    beneficiaryCNPJ: { type: 'string', maxLength: 14, pattern: '^[0-9A-Z]*$' },
     payMethod: { enum: [...PAY_METHODS, null] },
     vol: count,
     valUnit: measure(0, 1e9, true),

@@ -37,7 +37,7 @@ export function filterEntries(list: readonly SearchListEntry[], text: string): S
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchListComponent implements OnInit {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
 
   /** Set by the opener (`componentProps`). */
   @Input() list: SearchListEntry[] = [];
@@ -60,6 +60,6 @@ export class SearchListComponent implements OnInit {
   }
 
   onItemClick(entry: SearchListEntry): void {
-    void this.modal.dismiss(entry.id);
+    void this.modals.dismiss(entry.id);
   }
 }

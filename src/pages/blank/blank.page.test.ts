@@ -10,7 +10,7 @@ import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { provideFakePlatform } from '../../testing/platform-fakes';
 import { FakeTrackingService, provideFakeServices, settle } from '../../testing/service-fakes';
 import { FakeTextStore } from '../../testing/text-store.fake';
-import { FirstScreen } from '../../app/first-screen';
+import { FirstScreen } from '../../services/first-screen.service';
 import { BlankPage, GUARD_KEY } from './blank.page';
 
 const FORCED =

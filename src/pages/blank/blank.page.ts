@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FirstScreen } from '../../app/first-screen';
+import { FirstScreen } from '../../services/first-screen.service';
 import { Environment } from '../../config/environment';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { TextStore } from '../../platform/text-store/text-store';

@@ -10,7 +10,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MenuEntry, enabledEntries } from '../../app/menu-entry';
+import { MenuEntry, enabledEntries } from '../../config/menu-entry';
 import { Environment } from '../../config/environment';
 import { FeatureCode } from '../../config/feature-code';
 import { AuthService } from '../../services/auth.service';
@@ -21,6 +21,7 @@ import { CHAT_NO_CONNECTION, SupportChatService } from '../../services/support-c
 import { SystemPageLauncher } from '../../services/system-page-launcher.service';
 import { JornadaService } from '../../services/jornada.service';
 import { ToastProvider } from '../../services/toast.provider';
+import { TrackingStatusComponent } from '../../components/tracking-status/tracking-status.component';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -42,6 +43,7 @@ function messageOf(failure: unknown): string {
     IonRow,
     IonCol,
     IonButton,
+    TrackingStatusComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

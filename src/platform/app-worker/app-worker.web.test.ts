@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from '../../app/first-screen';
+import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from '../../services/first-screen.service';
 import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 import { afterFirstScreen, provideAppWorker } from './app-worker.web';
 

@@ -187,8 +187,21 @@ describe('IonicOverlays', () => {
     expect(element.removed).toBe(true);
   });
 
-  it('shows a toast with the given options', async () => {
-    const toast = { present: vi.fn().mockResolvedValue(undefined) };
+  /** A stand-in for an `ion-toast` element: dismissed when asked, or at the end of its time. */
+  function toastElement() {
+    let dismissed!: () => void;
+    const gone = new Promise<void>((resolve) => (dismissed = resolve));
+    return {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => (dismissed(), true)),
+      onDidDismiss: () => gone,
+      remove: vi.fn(),
+      expire: () => dismissed(),
+    };
+  }
+
+  it('shows a toast with the given options, placed clear of what was pressed', async () => {
+    const toast = toastElement();
     toastController.create.mockResolvedValue(toast);
 
     await TestBed.inject(IonicOverlays).showToast({
@@ -201,8 +214,47 @@ describe('IonicOverlays', () => {
       message: 'Enviado',
       duration: 3000,
       cssClass: 'ok',
+      position: 'top',
+      positionAnchor: undefined,
     });
     expect(toast.present).toHaveBeenCalled();
+  });
+
+  it('a new toast replaces the one on screen; one asked for meanwhile is never shown', async () => {
+    const overlays = TestBed.inject(IonicOverlays);
+    const [first, second, third, fourth] = [1, 2, 3, 4].map(toastElement);
+    const created = deferred<unknown>();
+    toastController.create
+      .mockResolvedValueOnce(first)
+      .mockResolvedValueOnce(second)
+      .mockReturnValueOnce(created.promise)
+      .mockResolvedValueOnce(fourth);
+    const options = { message: 'Falta o campo Posto', duration: 5000 };
+
+    await overlays.showToast(options);
+    await overlays.showToast(options);
+    expect(first.dismiss).toHaveBeenCalledTimes(1);
+    expect(second.dismiss).not.toHaveBeenCalled();
+
+    // The third is still being created when the fourth is asked for.
+    const showingThird = overlays.showToast(options);
+    await flush();
+    await overlays.showToast(options);
+    created.resolve(third);
+    await showingThird;
+    expect(third.present).not.toHaveBeenCalled();
+    expect(third.remove).toHaveBeenCalled();
+    expect(second.dismiss).toHaveBeenCalledTimes(1);
+    expect(fourth.present).toHaveBeenCalled();
+
+    // Once the last one has run out, the next toast has nothing to replace.
+    fourth.expire();
+    await flush();
+    const fifth = toastElement();
+    toastController.create.mockResolvedValueOnce(fifth);
+    await overlays.showToast(options);
+    expect(fourth.dismiss).not.toHaveBeenCalled();
+    expect(fifth.present).toHaveBeenCalled();
   });
 
   it('shows an alert whose buttons run their handlers', async () => {

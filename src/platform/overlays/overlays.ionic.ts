@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { AlertOptions, LoadingHandle, Overlays, ToastOptions } from './overlays';
+import { ToastPlacement } from './toast-placement';
 
 /** The slice of an `ion-loading` element this service uses. */
 interface LoadingElement {
@@ -9,18 +10,31 @@ interface LoadingElement {
   remove(): void;
 }
 
+/** The slice of an `ion-toast` element this service uses. */
+interface ToastElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  remove(): void;
+}
+
 /**
  * `Overlays` over Ionic's `LoadingController`, `ToastController` and `AlertController`. Each
  * controller (and the overlay element it defines) is loaded on first use. That keeps them out of
  * the initial bundle only while the initial code imports Ionic through its entry points
  * (`@ionic/angular/ion-app`, ...): the bundler puts every used module that the initial imports
- * can reach, as they do through the `@ionic/angular` barrel, into the initial bundle. Toasts and alerts complete once they are on screen. An alert closes only
+ * can reach, as they do through the `@ionic/angular` barrel, into the initial bundle. Toasts and alerts complete once they are on screen; a toast replaces the one before it and is
+ * placed clear of the control just pressed (`ToastPlacement`). An alert closes only
  * through its buttons (each runs its handler, then closes it): callers put their continuation
  * into the handlers, so a backdrop tap that closed it without one would leave them waiting.
  */
 @Injectable()
 export class IonicOverlays extends Overlays {
   private readonly injector = inject(Injector);
+  // Watches presses from the start, so that the first toast knows where the driver pressed.
+  private readonly placement = inject(ToastPlacement);
+  private toast: ToastElement | null = null;
+  private toastsAsked = 0;
 
   override createLoading(message: string): LoadingHandle {
     const created = (async (): Promise<LoadingElement> => {
@@ -32,12 +46,26 @@ export class IonicOverlays extends Overlays {
   }
 
   override async showToast(options: ToastOptions): Promise<void> {
+    const ticket = ++this.toastsAsked;
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message: options.message,
       duration: options.duration,
       cssClass: options.cssClass,
+      ...this.placement.place(),
     });
+    // A newer toast was asked for meanwhile: this one would be replaced before it is read.
+    if (ticket !== this.toastsAsked) {
+      toast.remove();
+      return;
+    }
+    const previous = this.toast;
+    this.toast = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.toast === toast) this.toast = null;
+    });
+    // One toast at a time: stacked ones covered the screen's own buttons.
+    void previous?.dismiss().catch(() => false);
     await toast.present();
   }
 

@@ -80,7 +80,7 @@ export class SmFinishFormPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionService);
   private readonly datePicker = inject(DatePickerProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
 
   /** Set by the opener; called once with the outcome. */
   @Input() callback?: SmFinishCallback;
@@ -130,7 +130,7 @@ export class SmFinishFormPage implements OnInit, OnDestroy {
 
   back(): void {
     this.report(false);
-    void this.modal.dismiss().catch(() => false);
+    void this.modals.dismiss().catch(() => false);
   }
 
   async ok(): Promise<void> {
@@ -144,7 +144,7 @@ export class SmFinishFormPage implements OnInit, OnDestroy {
     this.awaitingAnswer = true;
     const answer = this.post({ dateStart, dateEnd, odometerStart, odometerEnd });
     // The form closes at once; the answer reaches the opener through the callback.
-    void this.modal.dismiss().catch(() => false);
+    void this.modals.dismiss().catch(() => false);
     try {
       const result = await answer;
       if (result?.success === true) {

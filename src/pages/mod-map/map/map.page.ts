@@ -74,6 +74,7 @@ import { TravelService } from '../../../services/travel.service';
 import { GUARD_KEY } from '../../blank/blank.page';
 import { TrackedPath } from './tracked-path';
 import { JornadaLineComponent } from '../../../components/jornada-bar/jornada-line.component';
+import { TrackingStatusComponent } from '../../../components/tracking-status/tracking-status.component';
 
 export const MAP_START = { zoom: 14, center: { lat: -16.460848, lng: -54.625878 } } as const;
 /** Zoom while the map follows the phone. */
@@ -163,6 +164,7 @@ function typeIcon(type: number | undefined): string {
     IonFabButton,
     IonIcon,
     JornadaLineComponent,
+    TrackingStatusComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

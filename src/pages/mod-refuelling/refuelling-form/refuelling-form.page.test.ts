@@ -225,6 +225,7 @@ describe('RefuellingFormPage send', () => {
     ['wrong last digit', '11.222.333/0001-82'],
     ['13 digits', '11.222.333/0001-8'],
     ['fourteen equal digits', '22.222.222/2222-22'],
+    ['letters and a wrong last digit', '12.ABC.345/01DE-36'],
   ])('asks about a CNPJ with a %s; "Sim" sends its digits as typed', async (_case, cnpj) => {
     const { page, posts, questions, cnpjAnswers } = setup();
     cnpjAnswers.push('Sim');
@@ -237,7 +238,15 @@ describe('RefuellingFormPage send', () => {
       'Não',
       'Sim',
     ]);
-    expect(posts()[0]![0]!.beneficiaryCNPJ).toBe(cnpj.replace(/\D/g, ''));
+    expect(posts()[0]![0]!.beneficiaryCNPJ).toBe(cnpj.replace(/[^0-9A-Z]/g, ''));
+  });
+
+  it('sends a CNPJ with letters, which passes its check, without asking', async () => {
+    const { page, posts, questions } = setup();
+    fill(page, { beneficiaryCNPJ: '12.ABC.345/01DE-35' });
+    await page.send();
+    expect(questions).toEqual([]);
+    expect(posts()[0]![0]!.beneficiaryCNPJ).toBe('12ABC34501DE35');
   });
 
   it.each<CnpjAnswer>(['Não', 'closed'])(

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { digitsValue } from '../../../formats/input-masks';
+import { bareCnpj } from '../../../formats/cnpj-check';
 
 export const TIMESTAMP_FORMAT = 'dd/MM/yyyy HH:mm';
 
@@ -80,7 +81,7 @@ export function refuellingRequest(form: RefuellingForm, facts: SendingFacts): Re
     valTot,
     selfPayment: form.selfPayment === 'true',
     abstCmplt: form.completeRefuelling === 'true',
-    beneficiaryCNPJ: (form.beneficiaryCNPJ ?? '').replace(/\D/g, ''),
+    beneficiaryCNPJ: bareCnpj(form.beneficiaryCNPJ),
     payMethod: (facts.paymentMethod && form.payMethod) || null,
     vol,
     // Both carry three decimals, so the quotient is reais per litre.

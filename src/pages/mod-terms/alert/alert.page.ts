@@ -30,15 +30,15 @@ import { TermsPage } from '../terms/terms.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   readonly checkbox = signal(false);
 
   popThisPage(accepted: boolean): void {
-    void this.modal.dismiss(accepted);
+    void this.modals.dismiss(accepted);
   }
 
   async pushTermsPage(): Promise<void> {
-    const terms = await this.modal.create({
+    const terms = await this.modals.create({
       component: TermsPage,
       componentProps: { overlay: true },
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,8 +32,11 @@ import { ProjectConfig } from '../../../config/project-config';
 export class TermsPage {
   private readonly modalController = inject(Modals);
 
-  /** True when shown over the terms modal: back then closes this view. */
-  readonly overlay = input(false);
+  /**
+   * True when shown over the terms modal: back then closes this view. A plain property: Ionic's
+   * modal assigns its props onto the page, which would replace a signal input with a value.
+   */
+  @Input() overlay = false;
 
   readonly APP_NAME = ProjectConfig.CUSTOMER_PROJECT.APP.NAME;
   readonly DEVELOP_CNPJ = ProjectConfig.DEVELOPER.CNPJ;

@@ -1,4 +1,4 @@
-import { FeatureCode } from '../config/feature-code';
+import { FeatureCode } from './feature-code';
 import { MenuEntry, enabledEntries } from './menu-entry';
 
 const entry = (title: string, permission: FeatureCode | null): MenuEntry => ({

@@ -1,4 +1,4 @@
-import { FeatureCode } from '../config/feature-code';
+import { FeatureCode } from './feature-code';
 
 export interface MenuEntry {
   /** The feature the entry belongs to; none for an entry that is always present. */
