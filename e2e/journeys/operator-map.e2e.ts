@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, operatorLogin, test } from '../support/fixtures';
 import { SERVER_URL } from '../support/server';
 
 const JOAO = 'João Carlos Pereira';
@@ -22,7 +22,7 @@ test("the operator's live map shows a driver's position moving, by itself", asyn
     }
   });
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(`${SERVER_URL}/`);
+  await operatorLogin(page, SERVER_URL);
   await page.getByRole('link', { name: 'Mapa ao vivo dos motoristas' }).click();
 
   const map = page.locator('#live-map');

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, login, openApp, test } from '../support/fixtures';
+import { expect, login, openApp, operatorLogin, test } from '../support/fixtures';
 import { mapPage, openMap } from '../support/map-page';
 import { hereSnapshot, serveMapScripts } from '../support/map-scripts';
 import { SERVER_URL } from '../support/server';
@@ -25,7 +25,7 @@ async function routePositions(page: Page) {
 /** The operator moves the route's second stop to `to` and the server pushes to the phone. */
 async function moveSecondStop(page: Page, to: { lat: number; lng: number }) {
   const operator = await page.context().newPage();
-  await operator.goto(`${SERVER_URL}/`);
+  await operatorLogin(operator, SERVER_URL);
   const move = operator.locator('form[action="/operator/waypoints/move"]');
   await move.locator('select[name="waypointId"]').selectOption({ index: 1 });
   await move.locator('input[name="lat"]').fill(String(to.lat));

@@ -54,6 +54,8 @@ export async function login(page: Page, company?: string): Promise<void> {
 /** Signs in to the firm's web system (the operator page) on this page. */
 export async function operatorLogin(page: Page, serverUrl: string): Promise<void> {
   await page.goto(`${serverUrl}/`);
+  // A page of a context that has signed in already is on the central itself.
+  if (await page.getByRole('button', { name: 'Sair' }).isVisible()) return;
   await page.getByLabel('Usuário').fill(OPERATOR.username);
   await page.getByLabel('Senha').fill(OPERATOR.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
