@@ -57,14 +57,15 @@ describe('AuthService.postData', () => {
     expect(store.peek(MACRO)).toBeUndefined();
   });
 
-  it('empties the queue on an answer whose success is false', async () => {
+  it('answers a refusal as it came and keeps the refused report apart from the queue', async () => {
     const { auth, http, store } = setup();
     store.seed({ [MACRO]: [{ n: 1 }] });
     const refusal = { success: false, message: 'Recusado', data: {} };
-    http.reply(MACRO, refusal);
+    http.reply(MACRO, refusal).reply(MACRO, OK).reply(MACRO, refusal);
 
     await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(refusal);
     expect(store.peek(MACRO)).toBeUndefined();
+    expect(auth.setAside().map((r) => r.payload)).toEqual([{ n: 2 }]);
   });
 
   it('sends the bare payload when the queue is not used', async () => {
@@ -125,7 +126,7 @@ describe('AuthService.postData', () => {
     );
   });
 
-  it('keeps both reports when two posts to one endpoint overlap and the later one fails', async () => {
+  it('keeps the later report when two posts to one endpoint overlap and the later one fails', async () => {
     const { auth, http, store } = setup();
     let answerFirst!: (value: unknown) => void;
     http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
@@ -133,9 +134,11 @@ describe('AuthService.postData', () => {
 
     const first = auth.postData({ n: 1 }, MACRO, false, true);
     await settle();
-    await expect(auth.postData({ n: 2 }, MACRO, false, true)).rejects.toThrow(CONNECTION_FAILURE);
+    const second = auth.postData({ n: 2 }, MACRO, false, true);
+    await settle();
     answerFirst(OK);
     await first;
+    await expect(second).rejects.toThrow(CONNECTION_FAILURE);
 
     expect(store.peek(MACRO)).toEqual([{ n: 2 }]);
   });
@@ -403,5 +406,114 @@ describe('AuthService event log at the start', () => {
     for (const record of records) {
       expect(record.time!.timestamp >= before && record.time!.timestamp < opened).toBe(true);
     }
+  });
+});
+
+describe('AuthService offline queue: each report once', () => {
+  const RECEIPT = ENDPOINTS.RECEIPT;
+  const bodies = (http: FakeHttpTransport, url: string) =>
+    http.requestsTo(url).map((r) => r.body as unknown[]);
+
+  it('never sends a report that is already on its way with a second, overlapping post', async () => {
+    const { auth, http, store } = setup();
+    let answerFirst!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
+    http.replyAlways(MACRO, OK);
+
+    const first = auth.postData({ n: 1 }, MACRO, false, true);
+    await settle();
+    const second = auth.postData({ n: 2 }, MACRO, false, true);
+    await settle();
+    // The second waits for the first: {n: 1} is on its way and must not go again.
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }]]);
+    answerFirst(OK);
+    await expect(first).resolves.toEqual(OK);
+    await expect(second).resolves.toEqual(OK);
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('takes an accepted report as sent when the queue cannot be updated afterwards', async () => {
+    const { auth, http, store } = setup();
+    http.replyWith(MACRO, () => {
+      store.failWrites = true;
+      return OK;
+    });
+    await expect(auth.postData({ n: 1 }, MACRO, false, true)).resolves.toEqual(OK);
+    store.failWrites = false;
+    http.reply(MACRO, OK);
+    await auth.postData({ n: 2 }, MACRO, false, true);
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('removes the delivered one of two equal reports, not the one still waiting', async () => {
+    const { auth, http, store } = setup();
+    const same = { userId: 7, macroId: 5, lat: null, lng: null };
+    let answerFirst!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
+    http.fail(MACRO, 0);
+    const first = auth.postData(same, MACRO, false, true);
+    await settle();
+    const second = auth.postData({ ...same }, MACRO, false, true);
+    await settle();
+    answerFirst(OK);
+    await first;
+    await second.catch(() => undefined);
+    // Two reports were made, one was delivered: one waits.
+    expect(store.peek(MACRO)).toEqual([same]);
+  });
+
+  it.each([
+    ['an HTTP 400', (http: FakeHttpTransport) => http.fail(MACRO, 400)],
+    [
+      'an answer with success false',
+      (http: FakeHttpTransport) => http.reply(MACRO, { success: false, message: 'Macro inválida' }),
+    ],
+  ])('sets a report refused with %s aside, so the next ones go', async (_case, refuse) => {
+    const { auth, http, store } = setup();
+    const bad = { userId: 7, macroId: 99 };
+    refuse(http);
+    await auth.postData(bad, MACRO, false, true).catch(() => undefined);
+    http.replyAlways(MACRO, OK);
+    await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(OK);
+    await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
+    expect(bodies(http, MACRO).slice(1)).toEqual([[{ n: 2 }], [{ n: 3 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+    const aside = auth.setAside();
+    expect(aside.map((r) => [r.url, r.payload])).toEqual([[MACRO, bad]]);
+    expect(aside[0].reason).toBeTruthy();
+  });
+
+  it('finds the refused report of a batch by sending its reports one by one', async () => {
+    const { auth, http, store } = setup();
+    const bad = { userId: 7, macroId: 99 };
+    store.seed({ [MACRO]: [{ n: 1 }, bad] });
+    const refusal = { success: false, message: 'Macro desconhecida', data: {} };
+    http.replyWith(MACRO, (request) =>
+      JSON.stringify(request.body).includes('99') ? refusal : OK,
+    );
+    for (let i = 0; i < 4; i++) {
+      http.replyWith(MACRO, (request) =>
+        JSON.stringify(request.body).includes('99') ? refusal : OK,
+      );
+    }
+    await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
+    expect(store.peek(MACRO)).toBeUndefined();
+    expect(auth.setAside().map((r) => [r.payload, r.reason])).toEqual([
+      [bad, 'Macro desconhecida'],
+    ]);
+  });
+
+  it('keeps a photo of a receipt queue item whose answer was lost, and sends it again once', async () => {
+    const { auth, http, store } = setup();
+    const request = { images: ['data:image/jpeg;base64,AA'], usuario_id: 7, id: 3 };
+    http.fail(RECEIPT, 0).reply(RECEIPT, OK);
+    await expect(auth.postData(request, RECEIPT, true, true)).rejects.toThrow(CONNECTION_FAILURE);
+    expect(store.peek(RECEIPT)).toEqual([request]);
+    await auth.flush(RECEIPT);
+    await auth.flush(RECEIPT);
+    expect(bodies(http, RECEIPT)).toEqual([[request], [request]]);
+    expect(store.peek(RECEIPT)).toBeUndefined();
   });
 });
