@@ -180,6 +180,29 @@ describe('ReceiptImagePage', () => {
     expect(posts()).toHaveLength(1);
   });
 
+  it('keeps a photo taken while the send runs waiting, and sends it with the next send', async () => {
+    const { page, delivery, camera, http, posts } = setup();
+    await takePhotos(page, camera, 'AAAA');
+    http.hold();
+    const sending = page.send();
+    await settle();
+    await takePhotos(page, camera, 'BBBB');
+    http.release();
+    await sending;
+    expect(delivery.receipts.map((r) => [r.base64?.slice(-4), r.status])).toEqual([
+      ['AAAA', RECEIPT_STATUS.APROVED],
+      ['BBBB', RECEIPT_STATUS.WAIT_SEND],
+    ]);
+    expect(page.sendDisabled()).toBe(false);
+
+    await page.send();
+    expect(posts().map((body) => body.at(-1)!.images.map((i) => i.slice(-4)))).toEqual([
+      ['AAAA'],
+      ['BBBB'],
+    ]);
+    expect(statuses(delivery)).toEqual([RECEIPT_STATUS.APROVED, RECEIPT_STATUS.APROVED]);
+  });
+
   it('a cancelled camera adds nothing; a camera error says so', async () => {
     const { page, delivery, camera, toasts, logs } = setup();
     camera.cancelNext();
