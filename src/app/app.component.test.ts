@@ -51,8 +51,8 @@ describe('AppComponent', () => {
     expect(log).toHaveBeenCalledWith('info', 'Aplicativo iniciado [BOOTED]', '');
   });
 
-  it('keeps "Sobre" and "Sair" in the side menu', () => {
-    expect(setup().app.pages.map((p) => p.title)).toEqual(['Sobre', 'Sair']);
+  it('keeps "Sobre", "Envios pendentes" and "Sair" in the side menu', () => {
+    expect(setup().app.pages.map((p) => p.title)).toEqual(['Sobre', 'Envios pendentes', 'Sair']);
   });
 
   it.each([

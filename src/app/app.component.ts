@@ -15,13 +15,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { exit, informationCircle, location, pause, person, play } from 'ionicons/icons';
+import {
+  cloudUpload,
+  exit,
+  informationCircle,
+  location,
+  pause,
+  person,
+  play,
+} from 'ionicons/icons';
 import { Environment } from '../config/environment';
 import { FeatureCode } from '../config/feature-code';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 import { Modals } from '../platform/overlays/modals';
 import { SystemUi } from '../platform/system-ui/system-ui';
+import { OutboxService } from '../services/outbox.service';
 import { AuthService } from '../services/auth.service';
 import { DebugConsole } from '../services/debug-console.service';
 import { LoadingProvider } from '../services/loading.provider';
@@ -66,6 +75,7 @@ export class AppComponent {
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private readonly modals = inject(Modals);
+  private readonly outbox = inject(OutboxService);
 
   /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
@@ -80,6 +90,12 @@ export class AppComponent {
         icon: 'information-circle',
         function: () => void this.nav.navigateForward('about'),
       },
+      {
+        permission: null,
+        title: 'Envios pendentes',
+        icon: 'cloud-upload',
+        function: () => void this.nav.navigateForward('outbox'),
+      },
       { permission: null, title: 'Sair', icon: 'exit', function: () => void this.logout() },
     ],
     Environment.DISABLED_FEATURES,
@@ -91,7 +107,17 @@ export class AppComponent {
     setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
     void this.firstScreenShown().then(() => {
       // The menu's icons are registered with it, not at the start.
-      addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
+      addIcons({
+        'cloud-upload': cloudUpload,
+        exit,
+        'information-circle': informationCircle,
+        location,
+        pause,
+        person,
+        play,
+      });
+      // Reports left waiting by an earlier run go now, and again whenever the signal returns.
+      this.outbox.start();
       this.menuReady.set(true);
       // The first modal (the terms, at a first login) then opens without a download.
       this.modals.preload();

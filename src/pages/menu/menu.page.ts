@@ -20,6 +20,7 @@ import { SessionService } from '../../services/session.service';
 import { CHAT_NO_CONNECTION, SupportChatService } from '../../services/support-chat.service';
 import { SystemPageLauncher } from '../../services/system-page-launcher.service';
 import { ToastProvider } from '../../services/toast.provider';
+import { OutboxIndicatorComponent } from '../../components/outbox-indicator/outbox-indicator.component';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -31,6 +32,7 @@ function messageOf(failure: unknown): string {
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   imports: [
+    OutboxIndicatorComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
