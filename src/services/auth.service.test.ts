@@ -12,7 +12,9 @@ import { FakeTextStore } from '../testing/text-store.fake';
 import {
   AuthService,
   CONNECTION_FAILURE,
+  boundedLogs,
   SAVED_LOGS_KEY,
+  SAVED_LOGS_MAX_RECORDS,
   SAVED_LOGS_OVERFLOW_KEY,
   SAVED_LOGS_SENDING_KEY,
 } from './auth.service';
@@ -367,6 +369,42 @@ describe('AuthService event log', () => {
       'tarde',
       'tarde cheio',
     ]);
+  });
+
+  it('keeps the records saved offline within bounds, dropping the oldest repeats first', async () => {
+    const { auth, http, text } = setup();
+    const record = (context: string, i: number) => ({
+      cod: 1,
+      event: 'error',
+      context,
+      message: `HTTP 0: offline | error on log post data: ${i}`,
+      time: { timestamp: new Date(i * 1000).toISOString() },
+    });
+    const full = Array.from({ length: SAVED_LOGS_MAX_RECORDS }, (_, i) =>
+      i % 50 === 0 ? record(`Tela ${i} aberta`, i) : record(CONNECTION_FAILURE, i),
+    );
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(full) });
+    http.failAll(0, 'offline');
+    auth.generateLog('info', 'Novo registro');
+    await settle();
+    const saved = savedLogs(text);
+    expect(saved).toHaveLength(SAVED_LOGS_MAX_RECORDS);
+    expect(saved.filter((r) => r.context !== CONNECTION_FAILURE).map((r) => r.context)).toEqual([
+      ...full.filter((r) => r.context !== CONNECTION_FAILURE).map((r) => r.context),
+      'Novo registro',
+    ]);
+    // The oldest repeat made the room.
+    expect(saved.find((r) => r.context === CONNECTION_FAILURE)?.time).toEqual(full[2].time);
+  });
+
+  it.each([
+    ['repeats go first, oldest first', ['a', 'b', 'a', 'c', 'a'], 3, ['b', 'c', 'a']],
+    ['the message repeated most goes first', ['a', 'b', 'b', 'a', 'b'], 4, ['a', 'b', 'a', 'b']],
+    ['without repeats the oldest go', ['a', 'b', 'c', 'd'], 2, ['c', 'd']],
+    ['a list within bounds is left as it is', ['a', 'a'], 2, ['a', 'a']],
+  ])('bounds a list of saved records: %s', (_case, contexts, max, kept) => {
+    const list = contexts.map((context) => ({ cod: 1, event: 'info', context, message: '' }));
+    expect(boundedLogs(list as LogRecord[], max).map((r) => r.context)).toEqual(kept);
   });
 
   it('ships nothing when no record waits', async () => {

@@ -25,6 +25,57 @@ export const SAVED_LOGS_SENDING_KEY = 'savedLogsSending';
 /** Above this size (in UTF-16 units) the backlog is shipped as soon as a log post gets through. */
 export const SAVED_LOGS_SOFT_LIMIT = 512 * 1024;
 
+/** The most records "savedLogs" (and apart from it, its overflow) keeps. */
+export const SAVED_LOGS_MAX_RECORDS = 500;
+/** The most text (UTF-16 units) "savedLogs" keeps. */
+export const SAVED_LOGS_MAX_CHARS = 1024 * 1024;
+
+const FAILURE_NOTE = ' | error on log post data: ';
+
+/** What makes two records the same message: the note of the failed post left out. */
+function sameMessageKey(record: LogRecord): string {
+  const message = String(record.message ?? '');
+  const at = message.indexOf(FAILURE_NOTE);
+  return `${record.cod}|${record.event}|${record.context}|${at < 0 ? message : message.slice(0, at)}`;
+}
+
+/**
+ * The list within its bounds. Room is made by dropping the oldest repeat of the message repeated
+ * most; only when no message repeats are the oldest records dropped.
+ */
+export function boundedLogs(
+  list: LogRecord[],
+  maxRecords = SAVED_LOGS_MAX_RECORDS,
+  maxChars = SAVED_LOGS_MAX_CHARS,
+): LogRecord[] {
+  const sizes = list.map((record) => JSON.stringify(record).length + 1);
+  let chars = sizes.reduce((sum, size) => sum + size, 0);
+  if (list.length <= maxRecords && chars <= maxChars) return list;
+  const keys = list.map(sameMessageKey);
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+  const dropped = new Set<number>();
+  let left = list.length;
+  const drop = (index: number) => {
+    dropped.add(index);
+    counts.set(keys[index], (counts.get(keys[index]) ?? 1) - 1);
+    chars -= sizes[index];
+    left--;
+  };
+  while (left > 1 && (left > maxRecords || chars > maxChars)) {
+    let most: string | undefined;
+    for (const [key, count] of counts) {
+      if (count > 1 && (most === undefined || count > counts.get(most)!)) most = key;
+    }
+    const index =
+      most === undefined
+        ? list.findIndex((_, i) => !dropped.has(i))
+        : keys.findIndex((key, i) => key === most && !dropped.has(i));
+    drop(index);
+  }
+  return list.filter((_, i) => !dropped.has(i));
+}
+
 function describe(failure: unknown): string {
   if (failure instanceof HttpFailure) {
     const detail = failure.detail ? ` (${failure.detail})` : '';
@@ -298,14 +349,14 @@ export class AuthService {
 
   /** Appends records to "savedLogs"; what the text store refuses goes to the overflow list. */
   private appendSaved(records: LogRecord[]): void {
-    const list = [...(this.readSavedLogs() ?? []), ...records];
+    const list = boundedLogs([...(this.readSavedLogs() ?? []), ...records]);
     if (this.textStore.setItem(SAVED_LOGS_KEY, JSON.stringify(list))) return;
     this.console.error(
       `[AuthService] "${SAVED_LOGS_KEY}" não coube no armazenamento; ${records.length} registro(s) guardado(s) em "${SAVED_LOGS_OVERFLOW_KEY}"`,
     );
     for (const saved of records) {
       void this.storage
-        .add(SAVED_LOGS_OVERFLOW_KEY, saved)
+        .update(SAVED_LOGS_OVERFLOW_KEY, (list) => boundedLogs([...(list as LogRecord[]), saved]))
         .catch((failure) =>
           this.console.error(
             '[AuthService] registro de log não pôde ser guardado:',
