@@ -543,6 +543,23 @@ describe('AuthService offline queue: each report once', () => {
     ]);
   });
 
+  it('takes the refused reports a refusal names as the only ones refused, and sends no other again', async () => {
+    const { auth, http, store } = setup();
+    const bad = { userId: 999, macroId: 5 };
+    store.seed({ [MACRO]: [bad, { n: 1 }] });
+    http.reply(MACRO, {
+      success: false,
+      message: 'Usuário não encontrado',
+      data: { refused: [0] },
+    });
+    // The new report was stored: its screen is told so.
+    const answer = await auth.postData({ n: 2 }, MACRO, false, true);
+    expect(answer).toMatchObject({ success: true });
+    expect(bodies(http, MACRO)).toEqual([[bad, { n: 1 }, { n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+    expect(auth.setAside().map((r) => r.payload)).toEqual([bad]);
+  });
+
   it('keeps a photo of a receipt queue item whose answer was lost, and sends it again once', async () => {
     const { auth, http, store } = setup();
     const request = { images: ['data:image/jpeg;base64,AA'], usuario_id: 7, id: 3 };

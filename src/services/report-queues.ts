@@ -82,7 +82,7 @@ interface Queue {
   lock: Promise<unknown>;
 }
 
-type Verdict = 'delivered' | 'refused' | 'transient';
+type Verdict = 'delivered' | 'refused' | 'refused-known' | 'transient';
 
 interface QueueState {
   since?: string;
@@ -125,6 +125,14 @@ function refusalOf(answer: unknown): string | undefined {
   const { success, message } = answer as { success?: unknown; message?: unknown };
   if (success !== false) return undefined;
   return typeof message === 'string' && message.trim() ? message : 'Recusado pelo servidor';
+}
+
+/** The positions of the refused reports, when a refusal of a batch names them (`data.refused`). */
+function refusedIndexes(answer: unknown, length: number): number[] | undefined {
+  const refused = (answer as { data?: { refused?: unknown } }).data?.refused;
+  if (!Array.isArray(refused) || !refused.length) return undefined;
+  const valid = refused.every((i) => Number.isInteger(i) && i >= 0 && i < length);
+  return valid ? [...new Set(refused as number[])] : undefined;
 }
 
 function isPermanent(failure: unknown): failure is HttpFailure {
@@ -320,8 +328,30 @@ export class ReportQueues {
     const refusal = refusalOf(answer);
     if (refusal !== undefined) {
       if (batch.length === 1) await this.putAside(url, queue, batch[0], refusal, { answer });
-      return 'refused';
+      else {
+        // The server may name the refused ones: the others it stored, and they must not go again.
+        const refused = refusedIndexes(answer, batch.length);
+        if (!refused) return 'refused';
+        for (const index of refused) {
+          await this.putAside(url, queue, batch[index], refusal, { answer });
+        }
+        // Those stored are answered as accepted: their screens must not show them as failed.
+        const stored = batch.filter((_, i) => !refused.includes(i));
+        await this.accepted(url, queue, stored, { ...(answer as object), success: true });
+      }
+      return 'refused-known';
     }
+    await this.accepted(url, queue, batch, answer);
+    return 'delivered';
+  }
+
+  private async accepted(
+    url: string,
+    queue: Queue,
+    batch: Entry[],
+    answer: unknown,
+  ): Promise<void> {
+    if (!batch.length) return;
     for (const entry of batch) {
       entry.delivered = true;
       entry.outcome = { kind: 'delivered', answer };
@@ -330,7 +360,6 @@ export class ReportQueues {
     queue.dirty = true;
     await this.persist(url, queue);
     await this.noteSuccess(url, queue);
-    return 'delivered';
   }
 
   private async send(url: string, body: string): Promise<unknown> {
