@@ -35,6 +35,8 @@ import { OutboxService } from '../../services/outbox.service';
     }
     .outbox-indicator {
       position: relative;
+      min-width: 48px;
+      height: 48px;
       --color: #9be7a8;
     }
     .outbox-pending {
