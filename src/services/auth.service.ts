@@ -133,14 +133,16 @@ export class AuthService {
   /**
    * Posts a payload. With `keepPending` the url's offline queue travels with it: the body is
    * every undelivered payload plus this one, and a failure keeps them all for the next post.
+   * `replaces` picks the kept reports this one is a new send of; they are dropped unsent.
    */
   async postData<T = unknown>(
     payload: unknown,
     url: string,
     showOverlay = false,
     keepPending = false,
+    replaces?: (kept: unknown) => boolean,
   ): Promise<T> {
-    if (keepPending) return this.postQueued<T>(payload, url, showOverlay);
+    if (keepPending) return this.postQueued<T>(payload, url, showOverlay, replaces);
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);
     try {
@@ -158,10 +160,15 @@ export class AuthService {
    * A report to a queued endpoint: kept on the phone before it leaves, sent behind the reports
    * still waiting there, and answered by its own outcome. One refused for good is set aside.
    */
-  private async postQueued<T>(payload: unknown, url: string, showOverlay: boolean): Promise<T> {
+  private async postQueued<T>(
+    payload: unknown,
+    url: string,
+    showOverlay: boolean,
+    replaces?: (kept: unknown) => boolean,
+  ): Promise<T> {
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);
-    const outcome = await this.queues.post(url, payload).finally(() => {
+    const outcome = await this.queues.post(url, payload, replaces).finally(() => {
       if (showOverlay) void this.loading.closeLoading();
     });
     switch (outcome.kind) {

@@ -206,17 +206,38 @@ export class ReportQueues {
   }
 
   /** Queues the payload and sends its queue; answers the payload's outcome. */
-  async post(url: string, payload: unknown): Promise<ReportOutcome> {
+  async post(
+    url: string,
+    payload: unknown,
+    replaces?: (kept: unknown) => boolean,
+  ): Promise<ReportOutcome> {
     const [entry] = await this.keep(url, [payload]);
     entry.awaited = true;
     try {
       await this.exclusive(url, async () => {
+        if (replaces) await this.replace(url, entry, replaces);
         if (this.isWaiting(url, entry)) await this.cycle(url);
       });
     } finally {
       entry.awaited = false;
     }
     return entry.outcome ?? { kind: 'failed', failure: new Error('Envio não realizado') };
+  }
+
+  /**
+   * Drops the kept copies the new report stands for (the driver sent the same thing again): they
+   * would otherwise reach the server beside it. Runs with the queue's sends held.
+   */
+  private async replace(url: string, entry: Entry, replaces: (kept: unknown) => boolean) {
+    const queue = await this.ready(url);
+    const replaced = queue.entries.filter(
+      (e) => e !== entry && !e.delivered && replaces(e.payload),
+    );
+    if (!replaced.length) return;
+    queue.entries = queue.entries.filter((e) => !replaced.includes(e));
+    queue.dirty = true;
+    await this.persist(url, queue);
+    this.publish();
   }
 
   /** Sends what waits in the queue of `url` (nothing when it is empty). */
