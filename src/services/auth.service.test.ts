@@ -560,6 +560,18 @@ describe('AuthService offline queue: each report once', () => {
     expect(auth.setAside().map((r) => r.payload)).toEqual([bad]);
   });
 
+  it.each([
+    ['a list of payloads', [{ n: 1 }, { n: 2 }]],
+    ['a list with a list nested in it', [{ n: 1 }, [{ n: 2 }]]],
+  ])('reads a queue stored by an earlier version as %s, and sends it flat', async (_case, kept) => {
+    const { auth, http, store } = setup();
+    store.seed({ [MACRO]: kept });
+    http.reply(MACRO, OK);
+    await auth.postData({ n: 3 }, MACRO, false, true);
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }, { n: 2 }, { n: 3 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
   it('keeps a photo of a receipt queue item whose answer was lost, and sends it again once', async () => {
     const { auth, http, store } = setup();
     const request = { images: ['data:image/jpeg;base64,AA'], usuario_id: 7, id: 3 };
