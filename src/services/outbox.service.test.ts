@@ -15,7 +15,7 @@ import { provideFakePlatform } from '../testing/platform-fakes';
 import { provideFakeServices, settle } from '../testing/service-fakes';
 import { routeParams, routePoint } from '../testing/trip-fixtures';
 import { AuthService, CONNECTION_FAILURE } from './auth.service';
-import { OutboxService } from './outbox.service';
+import { OutboxService, RETRY_FIRST_MS, RETRY_LONGEST_MS } from './outbox.service';
 import { TravelService } from './travel.service';
 
 const MACRO = ENDPOINTS.MACRO;
@@ -79,6 +79,36 @@ describe('OutboxService', () => {
     await s.outbox.sendNow();
     expect(s.count('macros')).toBe(0);
     expect(s.http.requestsTo(MACRO).at(-1)?.body).toEqual([{ n: 1 }]);
+  });
+
+  it('tries the waiting reports again while the server fails, each wait longer', async () => {
+    const { outbox, auth, http } = setup();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      http.failAlways(MACRO, 503);
+      outbox.start();
+      void auth.postData({ n: 1 }, MACRO, false, true).catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(10);
+      const tries = () => http.requestsTo(MACRO).length;
+      const before = tries();
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.25);
+      expect(tries()).toBe(before + 1);
+      // The next wait is about twice as long: nothing at 1.25 of the first again.
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.25);
+      expect(tries()).toBe(before + 1);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.5);
+      expect(tries()).toBe(before + 2);
+
+      http.replyAlways(MACRO, OK);
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+      expect(outbox.allSent()).toBe(true);
+      const after = tries();
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS * 2);
+      expect(tries()).toBe(after);
+    } finally {
+      outbox.stopWatching();
+      vi.useRealTimers();
+    }
   });
 
   it('lists a refused report with its reason; sent again it goes, discarded it is gone', async () => {

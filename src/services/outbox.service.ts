@@ -37,6 +37,11 @@ const KIND_BY_URL: Record<string, { kind: OutboxKind; label: string }> = {
   [ENDPOINTS.EXPENSE_REGISTER]: { kind: 'despesas', label: 'Despesas' },
 };
 
+/** First wait before the queues are tried again while the server keeps failing; it doubles. */
+export const RETRY_FIRST_MS = 60_000;
+/** Longest wait between two tries. */
+export const RETRY_LONGEST_MS = 15 * 60_000;
+
 /** How often the positions waiting in the location service are counted again. */
 export const POSITIONS_REFRESH_MS = 30_000;
 
@@ -65,6 +70,8 @@ export class OutboxService {
   private readonly positionsFailure = signal<string | undefined>(undefined);
   private started = false;
   private flushing?: Promise<void>;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private retryDelay = RETRY_FIRST_MS;
 
   readonly sending = signal(false);
 
@@ -129,6 +136,8 @@ export class OutboxService {
       connection.unsubscribe();
       removeResume();
       clearInterval(timer);
+      clearTimeout(this.retryTimer);
+      this.started = false;
     };
   }
 
@@ -144,9 +153,29 @@ export class OutboxService {
       } finally {
         this.sending.set(false);
         this.flushing = undefined;
+        this.scheduleRetry();
       }
     })();
     return this.flushing;
+  }
+
+  /**
+   * Reports still waiting are tried again later, each wait longer (with some jitter) up to a
+   * limit; a run that leaves nothing waiting starts over. Timers only: the phone's clock may be
+   * wrong.
+   */
+  private scheduleRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const reportsWaiting = this.queues().queues.some((queue) => queue.count > 0);
+    if (!reportsWaiting) {
+      this.retryDelay = RETRY_FIRST_MS;
+      return;
+    }
+    if (!this.started) return;
+    const delay = this.retryDelay * (0.8 + Math.random() * 0.4);
+    this.retryDelay = Math.min(this.retryDelay * 2, RETRY_LONGEST_MS);
+    this.retryTimer = setTimeout(() => void this.sendNow(), delay);
   }
 
   retry(id: string): Promise<void> {
