@@ -523,6 +523,20 @@ describe('AuthService offline queue: each report once', () => {
     expect(aside[0].reason).toBeTruthy();
   });
 
+  it('keeps a refused report in its stored queue when the set-aside list cannot be written', async () => {
+    const { auth, http, store } = setup();
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) =>
+      key === 'outboxSetAside' ? Promise.reject(new Error('cheio')) : set(key, value),
+    );
+    http.reply(MACRO, { success: false, message: 'Recusado' }).reply(MACRO, OK);
+    await auth.postData({ n: 1 }, MACRO, false, true);
+    await auth.postData({ n: 2 }, MACRO, false, true);
+    // Not sent again in this run, and not lost: a restart finds it in the queue.
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect(store.peek(MACRO)).toEqual([{ n: 1 }]);
+  });
+
   it('finds the refused report of a batch by sending its reports one by one', async () => {
     const { auth, http, store } = setup();
     const bad = { userId: 7, macroId: 99 };

@@ -70,6 +70,8 @@ interface Entry {
   outcome?: ReportOutcome;
   /** A screen waits for this report's outcome. */
   awaited: boolean;
+  /** Set aside in memory only (the set-aside list could not be written): kept, not sent. */
+  asideUnsaved?: boolean;
 }
 
 interface Queue {
@@ -278,8 +280,9 @@ export class ReportQueues {
     return !!queue && queue.entries.includes(entry) && !entry.delivered;
   }
 
+  /** Entries to send: not delivered, not set aside. */
   private waiting(queue: Queue): Entry[] {
-    return queue.entries.filter((e) => !e.delivered);
+    return queue.entries.filter((e) => !e.delivered && !e.asideUnsaved);
   }
 
   private exclusive(url: string, step: () => Promise<void>): Promise<void> {
@@ -415,9 +418,8 @@ export class ReportQueues {
       queue.dirty = true;
       await this.persist(url, queue);
     } else {
-      // Kept in memory apart from the queue; the stored queue still holds it.
-      entry.delivered = true;
-      queue.dirty = true;
+      // Not sent again in this run; the stored queue keeps it, so a restart finds it.
+      entry.asideUnsaved = true;
     }
     this.deps.logError('Envio recusado pelo servidor', { url, reason });
     await this.noteSuccess(url, queue);
@@ -431,7 +433,7 @@ export class ReportQueues {
       // The list is taken when the write runs: writes are chained, the last one is the latest.
       await this.deps.storage.update(url, () => {
         written = queue.entries;
-        return this.waiting(queue).map((e) => e.payload);
+        return queue.entries.filter((e) => !e.delivered).map((e) => e.payload);
       });
     } catch (failure) {
       this.deps.logError(`[AuthService] fila ${url} não pôde ser gravada`, failure);
