@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +30,6 @@ import { AppPlatform } from '../platform/app-platform/app-platform';
 import { FIRST_SCREEN_SHOWN } from '../platform/first-screen-gate';
 import { Modals } from '../platform/overlays/modals';
 import { SystemUi } from '../platform/system-ui/system-ui';
-import { OutboxService } from '../services/outbox.service';
 import { AuthService } from '../services/auth.service';
 import { DebugConsole } from '../services/debug-console.service';
 import { LoadingProvider } from '../services/loading.provider';
@@ -75,7 +74,7 @@ export class AppComponent {
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private readonly modals = inject(Modals);
-  private readonly outbox = inject(OutboxService);
+  private readonly injector = inject(Injector);
 
   /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
@@ -117,7 +116,9 @@ export class AppComponent {
         play,
       });
       // Reports left waiting by an earlier run go now, and again whenever the signal returns.
-      this.outbox.start();
+      void import('../services/outbox.service').then(({ OutboxService }) =>
+        this.injector.get(OutboxService).start(),
+      );
       this.menuReady.set(true);
       // The first modal (the terms, at a first login) then opens without a download.
       this.modals.preload();
