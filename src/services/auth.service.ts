@@ -133,14 +133,15 @@ export class AuthService {
   /**
    * Posts a payload. With `keepPending` the url's offline queue travels with it: the body is
    * every undelivered payload plus this one, and a failure keeps them all for the next post.
-   * `replaces` picks the kept reports this one is a new send of; they are dropped unsent.
+   * `replaces` picks the kept reports this one is a new send of (given each kept report and how
+   * many were kept after it); they are dropped unsent.
    */
   async postData<T = unknown>(
     payload: unknown,
     url: string,
     showOverlay = false,
     keepPending = false,
-    replaces?: (kept: unknown) => boolean,
+    replaces?: (kept: unknown, newer: number) => boolean,
   ): Promise<T> {
     if (keepPending) return this.postQueued<T>(payload, url, showOverlay, replaces);
     if (showOverlay) void this.loading.presentLoading();
@@ -164,7 +165,7 @@ export class AuthService {
     payload: unknown,
     url: string,
     showOverlay: boolean,
-    replaces?: (kept: unknown) => boolean,
+    replaces?: (kept: unknown, newer: number) => boolean,
   ): Promise<T> {
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);

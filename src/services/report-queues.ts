@@ -211,7 +211,7 @@ export class ReportQueues {
   async post(
     url: string,
     payload: unknown,
-    replaces?: (kept: unknown) => boolean,
+    replaces?: (kept: unknown, newer: number) => boolean,
   ): Promise<ReportOutcome> {
     const [entry] = await this.keep(url, [payload]);
     entry.awaited = true;
@@ -230,11 +230,15 @@ export class ReportQueues {
    * Drops the kept copies the new report stands for (the driver sent the same thing again): they
    * would otherwise reach the server beside it. Runs with the queue's sends held.
    */
-  private async replace(url: string, entry: Entry, replaces: (kept: unknown) => boolean) {
+  private async replace(
+    url: string,
+    entry: Entry,
+    replaces: (kept: unknown, newer: number) => boolean,
+  ) {
     const queue = await this.ready(url);
-    const replaced = queue.entries.filter(
-      (e) => e !== entry && !e.delivered && replaces(e.payload),
-    );
+    const kept = this.waiting(queue).filter((e) => e !== entry);
+    // `newer`: how many kept reports were made after this one.
+    const replaced = kept.filter((e, i) => replaces(e.payload, kept.length - 1 - i));
     if (!replaced.length) return;
     queue.entries = queue.entries.filter((e) => !replaced.includes(e));
     queue.dirty = true;
