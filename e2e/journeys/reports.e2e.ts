@@ -232,31 +232,30 @@ test('reports made offline fail with their toasts and all reach the server once 
   await expectToast(page, 'Não foi possível enviar macro: Falha ao conectar ao servidor');
   await backToMenu(macros);
 
+  // The signal is back: what waited goes by itself, before any new report.
   await page.context().setOffline(false);
+  await expect
+    .poll(async () => (await newRows(server, 'macros', macrosBefore)).map((m) => m.macro_id), {
+      timeout: 15_000,
+    })
+    .toEqual([5]);
   macros = await openModule(page, 'Macros', 'page-macro');
   await sendMacro(macros, 'Parada para higiene');
   await expectToast(page, 'Macro notificada com sucesso');
 
-  // The unsent photo is still there; one more, and both go with the kept request before them.
+  // The receipt went too, and the delivery knows it: the photo is not sent again.
   await openModule(page, 'Canhotos', 'page-receipt-list');
-  await labelled(card, 'Fotografar canhoto').click();
-  await expect(form.locator('.receipt-form-photo')).toHaveCount(1);
-  await takePhoto(labelled(form, 'Tirar foto'), 'Canhoto 2');
-  await labelled(form, 'Enviar canhotos').click();
-  await expectToast(page, 'Imagens enviadas com sucesso');
-  await labelled(form, 'Voltar').click();
   await expect(card).toContainText('Status Enviado');
-  await expect(card).toContainText(/Fotos:\s*2/);
+  await expect(card).toContainText(/Fotos:\s*1/);
 
   await expect
     .poll(async () => (await newRows(server, 'macros', macrosBefore)).map((m) => m.macro_id))
     .toEqual([5, 6]);
-  // The queued request and the retry both carried the first photo; it is kept once.
   const receipts = await newRows(server, 'receipts', receiptsBefore);
-  expect(new Set(receipts.map((r) => r.waypoint_id))).toEqual(new Set([unloading.idExt]));
+  expect(receipts.map((r) => r.waypoint_id)).toEqual([unloading.idExt]);
   const ids = new Set(receipts.map((r) => r.id));
   const photos = (await server.inspect<PhotoRow>('receipt-photos')).filter((p) =>
     ids.has(p.receipt_id),
   );
-  expect(photos).toHaveLength(2);
+  expect(photos).toHaveLength(1);
 });

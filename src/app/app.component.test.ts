@@ -51,8 +51,13 @@ describe('AppComponent', () => {
     expect(log).toHaveBeenCalledWith('info', 'Aplicativo iniciado [BOOTED]', '');
   });
 
-  it('keeps "Sobre", "Jornada" and "Sair" in the side menu', () => {
-    expect(setup().app.pages.map((p) => p.title)).toEqual(['Sobre', 'Jornada', 'Sair']);
+  it('keeps "Sobre", "Jornada", "Envios pendentes" and "Sair" in the side menu', () => {
+    expect(setup().app.pages.map((p) => p.title)).toEqual([
+      'Sobre',
+      'Jornada',
+      'Envios pendentes',
+      'Sair',
+    ]);
   });
 
   it.each([

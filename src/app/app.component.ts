@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { exit, informationCircle, location, pause, person, play } from 'ionicons/icons';
+import {
+  cloudUpload,
+  exit,
+  informationCircle,
+  location,
+  pause,
+  person,
+  play,
+} from 'ionicons/icons';
 import { Environment } from '../config/environment';
 import { FeatureCode } from '../config/feature-code';
 import { AppPlatform } from '../platform/app-platform/app-platform';
@@ -67,6 +75,7 @@ export class AppComponent {
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private readonly modals = inject(Modals);
+  private readonly injector = inject(Injector);
 
   /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
@@ -82,6 +91,12 @@ export class AppComponent {
         function: () => void this.nav.navigateForward('about'),
       },
       jornadaMenuEntry(() => void this.nav.navigateForward('jornada')),
+      {
+        permission: null,
+        title: 'Envios pendentes',
+        icon: 'cloud-upload',
+        function: () => void this.nav.navigateForward('outbox'),
+      },
       { permission: null, title: 'Sair', icon: 'exit', function: () => void this.logout() },
     ],
     Environment.DISABLED_FEATURES,
@@ -93,7 +108,19 @@ export class AppComponent {
     setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
     void this.firstScreenShown().then(() => {
       // The menu's icons are registered with it, not at the start.
-      addIcons({ exit, 'information-circle': informationCircle, location, pause, person, play });
+      addIcons({
+        'cloud-upload': cloudUpload,
+        exit,
+        'information-circle': informationCircle,
+        location,
+        pause,
+        person,
+        play,
+      });
+      // Reports left waiting by an earlier run go now, and again whenever the signal returns.
+      void import('../services/outbox.service').then(({ OutboxService }) =>
+        this.injector.get(OutboxService).start(),
+      );
       this.menuReady.set(true);
       // The first modal (the terms, at a first login) then opens without a download.
       this.modals.preload();

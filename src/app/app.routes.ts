@@ -12,6 +12,10 @@ import { FIRST_SCREEN } from './first-screen-preloading';
 export const routes: Routes = [
   { path: '', redirectTo: 'blank', pathMatch: 'full' },
   {
+    path: 'outbox',
+    loadComponent: () => import('../pages/mod-outbox/outbox/outbox.page').then((m) => m.OutboxPage),
+  },
+  {
     path: 'about',
     loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   },

@@ -89,6 +89,10 @@ export class Delivery extends ObservableRecord {
    */
   approveReceipts(receipts: readonly ReceiptImage[]): void {
     if (!receipts.length) return;
+    // Photos taken while this send ran were not part of it: they wait for the next one.
+    const later = this._receipts.filter(
+      (r) => r.status === RECEIPT_STATUS.WAIT_SEND && !receipts.includes(r),
+    );
     this.#holding = true;
     try {
       for (const receipt of receipts) receipt.status = RECEIPT_STATUS.APROVED;
@@ -96,6 +100,11 @@ export class Delivery extends ObservableRecord {
       this.#holding = false;
     }
     this.#onReceiptChange(RECEIPT_STATUS.APROVED);
+    const dropped = later.filter((r) => !this._receipts.includes(r));
+    if (dropped.length) {
+      this._receipts.push(...dropped);
+      this.update();
+    }
   }
 
   /** Drops the photo at that position; it stays watched. An index outside the list changes nothing. */

@@ -12,7 +12,9 @@ import { FakeTextStore } from '../testing/text-store.fake';
 import {
   AuthService,
   CONNECTION_FAILURE,
+  boundedLogs,
   SAVED_LOGS_KEY,
+  SAVED_LOGS_MAX_RECORDS,
   SAVED_LOGS_OVERFLOW_KEY,
   SAVED_LOGS_SENDING_KEY,
 } from './auth.service';
@@ -57,14 +59,15 @@ describe('AuthService.postData', () => {
     expect(store.peek(MACRO)).toBeUndefined();
   });
 
-  it('empties the queue on an answer whose success is false', async () => {
+  it('answers a refusal as it came and keeps the refused report apart from the queue', async () => {
     const { auth, http, store } = setup();
     store.seed({ [MACRO]: [{ n: 1 }] });
     const refusal = { success: false, message: 'Recusado', data: {} };
-    http.reply(MACRO, refusal);
+    http.reply(MACRO, refusal).reply(MACRO, OK).reply(MACRO, refusal);
 
     await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(refusal);
     expect(store.peek(MACRO)).toBeUndefined();
+    expect(auth.setAside().map((r) => r.payload)).toEqual([{ n: 2 }]);
   });
 
   it('sends the bare payload when the queue is not used', async () => {
@@ -125,7 +128,7 @@ describe('AuthService.postData', () => {
     );
   });
 
-  it('keeps both reports when two posts to one endpoint overlap and the later one fails', async () => {
+  it('keeps the later report when two posts to one endpoint overlap and the later one fails', async () => {
     const { auth, http, store } = setup();
     let answerFirst!: (value: unknown) => void;
     http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
@@ -133,9 +136,11 @@ describe('AuthService.postData', () => {
 
     const first = auth.postData({ n: 1 }, MACRO, false, true);
     await settle();
-    await expect(auth.postData({ n: 2 }, MACRO, false, true)).rejects.toThrow(CONNECTION_FAILURE);
+    const second = auth.postData({ n: 2 }, MACRO, false, true);
+    await settle();
     answerFirst(OK);
     await first;
+    await expect(second).rejects.toThrow(CONNECTION_FAILURE);
 
     expect(store.peek(MACRO)).toEqual([{ n: 2 }]);
   });
@@ -366,6 +371,42 @@ describe('AuthService event log', () => {
     ]);
   });
 
+  it('keeps the records saved offline within bounds, dropping the oldest repeats first', async () => {
+    const { auth, http, text } = setup();
+    const record = (context: string, i: number) => ({
+      cod: 1,
+      event: 'error',
+      context,
+      message: `HTTP 0: offline | error on log post data: ${i}`,
+      time: { timestamp: new Date(i * 1000).toISOString() },
+    });
+    const full = Array.from({ length: SAVED_LOGS_MAX_RECORDS }, (_, i) =>
+      i % 50 === 0 ? record(`Tela ${i} aberta`, i) : record(CONNECTION_FAILURE, i),
+    );
+    text.seed({ [SAVED_LOGS_KEY]: JSON.stringify(full) });
+    http.failAll(0, 'offline');
+    auth.generateLog('info', 'Novo registro');
+    await settle();
+    const saved = savedLogs(text);
+    expect(saved).toHaveLength(SAVED_LOGS_MAX_RECORDS);
+    expect(saved.filter((r) => r.context !== CONNECTION_FAILURE).map((r) => r.context)).toEqual([
+      ...full.filter((r) => r.context !== CONNECTION_FAILURE).map((r) => r.context),
+      'Novo registro',
+    ]);
+    // The oldest repeat made the room.
+    expect(saved.find((r) => r.context === CONNECTION_FAILURE)?.time).toEqual(full[2].time);
+  });
+
+  it.each([
+    ['repeats go first, oldest first', ['a', 'b', 'a', 'c', 'a'], 3, ['b', 'c', 'a']],
+    ['the message repeated most goes first', ['a', 'b', 'b', 'a', 'b'], 4, ['a', 'b', 'a', 'b']],
+    ['without repeats the oldest go', ['a', 'b', 'c', 'd'], 2, ['c', 'd']],
+    ['a list within bounds is left as it is', ['a', 'a'], 2, ['a', 'a']],
+  ])('bounds a list of saved records: %s', (_case, contexts, max, kept) => {
+    const list = contexts.map((context) => ({ cod: 1, event: 'info', context, message: '' }));
+    expect(boundedLogs(list as LogRecord[], max).map((r) => r.context)).toEqual(kept);
+  });
+
   it('ships nothing when no record waits', async () => {
     const { auth, http } = setup();
     await auth.shipSavedLogs();
@@ -403,5 +444,157 @@ describe('AuthService event log at the start', () => {
     for (const record of records) {
       expect(record.time!.timestamp >= before && record.time!.timestamp < opened).toBe(true);
     }
+  });
+});
+
+describe('AuthService offline queue: each report once', () => {
+  const RECEIPT = ENDPOINTS.RECEIPT;
+  const bodies = (http: FakeHttpTransport, url: string) =>
+    http.requestsTo(url).map((r) => r.body as unknown[]);
+
+  it('never sends a report that is already on its way with a second, overlapping post', async () => {
+    const { auth, http, store } = setup();
+    let answerFirst!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
+    http.replyAlways(MACRO, OK);
+
+    const first = auth.postData({ n: 1 }, MACRO, false, true);
+    await settle();
+    const second = auth.postData({ n: 2 }, MACRO, false, true);
+    await settle();
+    // The second waits for the first: {n: 1} is on its way and must not go again.
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }]]);
+    answerFirst(OK);
+    await expect(first).resolves.toEqual(OK);
+    await expect(second).resolves.toEqual(OK);
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('takes an accepted report as sent when the queue cannot be updated afterwards', async () => {
+    const { auth, http, store } = setup();
+    http.replyWith(MACRO, () => {
+      store.failWrites = true;
+      return OK;
+    });
+    await expect(auth.postData({ n: 1 }, MACRO, false, true)).resolves.toEqual(OK);
+    store.failWrites = false;
+    http.reply(MACRO, OK);
+    await auth.postData({ n: 2 }, MACRO, false, true);
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('removes the delivered one of two equal reports, not the one still waiting', async () => {
+    const { auth, http, store } = setup();
+    const same = { userId: 7, macroId: 5, lat: null, lng: null };
+    let answerFirst!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
+    http.fail(MACRO, 0);
+    const first = auth.postData(same, MACRO, false, true);
+    await settle();
+    const second = auth.postData({ ...same }, MACRO, false, true);
+    await settle();
+    answerFirst(OK);
+    await first;
+    await second.catch(() => undefined);
+    // Two reports were made, one was delivered: one waits.
+    expect(store.peek(MACRO)).toEqual([same]);
+  });
+
+  it.each([
+    ['an HTTP 400', (http: FakeHttpTransport) => http.fail(MACRO, 400)],
+    [
+      'an answer with success false',
+      (http: FakeHttpTransport) => http.reply(MACRO, { success: false, message: 'Macro inválida' }),
+    ],
+  ])('sets a report refused with %s aside, so the next ones go', async (_case, refuse) => {
+    const { auth, http, store } = setup();
+    const bad = { userId: 7, macroId: 99 };
+    refuse(http);
+    await auth.postData(bad, MACRO, false, true).catch(() => undefined);
+    http.replyAlways(MACRO, OK);
+    await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(OK);
+    await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
+    expect(bodies(http, MACRO).slice(1)).toEqual([[{ n: 2 }], [{ n: 3 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+    const aside = auth.setAside();
+    expect(aside.map((r) => [r.url, r.payload])).toEqual([[MACRO, bad]]);
+    expect(aside[0].reason).toBeTruthy();
+  });
+
+  it('keeps a refused report in its stored queue when the set-aside list cannot be written', async () => {
+    const { auth, http, store } = setup();
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) =>
+      key === 'outboxSetAside' ? Promise.reject(new Error('cheio')) : set(key, value),
+    );
+    http.reply(MACRO, { success: false, message: 'Recusado' }).reply(MACRO, OK);
+    await auth.postData({ n: 1 }, MACRO, false, true);
+    await auth.postData({ n: 2 }, MACRO, false, true);
+    // Not sent again in this run, and not lost: a restart finds it in the queue.
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect(store.peek(MACRO)).toEqual([{ n: 1 }]);
+  });
+
+  it('finds the refused report of a batch by sending its reports one by one', async () => {
+    const { auth, http, store } = setup();
+    const bad = { userId: 7, macroId: 99 };
+    store.seed({ [MACRO]: [{ n: 1 }, bad] });
+    const refusal = { success: false, message: 'Macro desconhecida', data: {} };
+    http.replyWith(MACRO, (request) =>
+      JSON.stringify(request.body).includes('99') ? refusal : OK,
+    );
+    for (let i = 0; i < 4; i++) {
+      http.replyWith(MACRO, (request) =>
+        JSON.stringify(request.body).includes('99') ? refusal : OK,
+      );
+    }
+    await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
+    expect(store.peek(MACRO)).toBeUndefined();
+    expect(auth.setAside().map((r) => [r.payload, r.reason])).toEqual([
+      [bad, 'Macro desconhecida'],
+    ]);
+  });
+
+  it('takes the refused reports a refusal names as the only ones refused, and sends no other again', async () => {
+    const { auth, http, store } = setup();
+    const bad = { userId: 999, macroId: 5 };
+    store.seed({ [MACRO]: [bad, { n: 1 }] });
+    http.reply(MACRO, {
+      success: false,
+      message: 'Usuário não encontrado',
+      data: { refused: [0] },
+    });
+    // The new report was stored: its screen is told so.
+    const answer = await auth.postData({ n: 2 }, MACRO, false, true);
+    expect(answer).toMatchObject({ success: true });
+    expect(bodies(http, MACRO)).toEqual([[bad, { n: 1 }, { n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+    expect(auth.setAside().map((r) => r.payload)).toEqual([bad]);
+  });
+
+  it.each([
+    ['a list of payloads', [{ n: 1 }, { n: 2 }]],
+    ['a list with a list nested in it', [{ n: 1 }, [{ n: 2 }]]],
+  ])('reads a queue stored by an earlier version as %s, and sends it flat', async (_case, kept) => {
+    const { auth, http, store } = setup();
+    store.seed({ [MACRO]: kept });
+    http.reply(MACRO, OK);
+    await auth.postData({ n: 3 }, MACRO, false, true);
+    expect(bodies(http, MACRO)).toEqual([[{ n: 1 }, { n: 2 }, { n: 3 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+  });
+
+  it('keeps a photo of a receipt queue item whose answer was lost, and sends it again once', async () => {
+    const { auth, http, store } = setup();
+    const request = { images: ['data:image/jpeg;base64,AA'], usuario_id: 7, id: 3 };
+    http.fail(RECEIPT, 0).reply(RECEIPT, OK);
+    await expect(auth.postData(request, RECEIPT, true, true)).rejects.toThrow(CONNECTION_FAILURE);
+    expect(store.peek(RECEIPT)).toEqual([request]);
+    await auth.flush(RECEIPT);
+    await auth.flush(RECEIPT);
+    expect(bodies(http, RECEIPT)).toEqual([[request], [request]]);
+    expect(store.peek(RECEIPT)).toBeUndefined();
   });
 });

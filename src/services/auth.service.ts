@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { ENDPOINTS } from '../config/environment';
 import { LogApp, LogDevice, LogLevel, LogRecord } from '../models/log-record';
 import { AppVersionService } from '../platform/app-version/app-version';
@@ -9,6 +10,7 @@ import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { TextStore } from '../platform/text-store/text-store';
 import { DebugConsole, safeJson } from './debug-console.service';
 import { LoadingProvider } from './loading.provider';
+import { LateDelivery, QueuesSnapshot, ReportQueues, SetAsideReport } from './report-queues';
 import { StorageProvider } from './storage.provider';
 
 export const CONNECTION_FAILURE = 'Falha ao conectar ao servidor';
@@ -22,6 +24,57 @@ export const SAVED_LOGS_OVERFLOW_KEY = 'savedLogsOverflow';
 export const SAVED_LOGS_SENDING_KEY = 'savedLogsSending';
 /** Above this size (in UTF-16 units) the backlog is shipped as soon as a log post gets through. */
 export const SAVED_LOGS_SOFT_LIMIT = 512 * 1024;
+
+/** The most records "savedLogs" (and apart from it, its overflow) keeps. */
+export const SAVED_LOGS_MAX_RECORDS = 500;
+/** The most text (UTF-16 units) "savedLogs" keeps. */
+export const SAVED_LOGS_MAX_CHARS = 1024 * 1024;
+
+const FAILURE_NOTE = ' | error on log post data: ';
+
+/** What makes two records the same message: the note of the failed post left out. */
+function sameMessageKey(record: LogRecord): string {
+  const message = String(record.message ?? '');
+  const at = message.indexOf(FAILURE_NOTE);
+  return `${record.cod}|${record.event}|${record.context}|${at < 0 ? message : message.slice(0, at)}`;
+}
+
+/**
+ * The list within its bounds. Room is made by dropping the oldest repeat of the message repeated
+ * most; only when no message repeats are the oldest records dropped.
+ */
+export function boundedLogs(
+  list: LogRecord[],
+  maxRecords = SAVED_LOGS_MAX_RECORDS,
+  maxChars = SAVED_LOGS_MAX_CHARS,
+): LogRecord[] {
+  const sizes = list.map((record) => JSON.stringify(record).length + 1);
+  let chars = sizes.reduce((sum, size) => sum + size, 0);
+  if (list.length <= maxRecords && chars <= maxChars) return list;
+  const keys = list.map(sameMessageKey);
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+  const dropped = new Set<number>();
+  let left = list.length;
+  const drop = (index: number) => {
+    dropped.add(index);
+    counts.set(keys[index], (counts.get(keys[index]) ?? 1) - 1);
+    chars -= sizes[index];
+    left--;
+  };
+  while (left > 1 && (left > maxRecords || chars > maxChars)) {
+    let most: string | undefined;
+    for (const [key, count] of counts) {
+      if (count > 1 && (most === undefined || count > counts.get(most)!)) most = key;
+    }
+    const index =
+      most === undefined
+        ? list.findIndex((_, i) => !dropped.has(i))
+        : keys.findIndex((key, i) => key === most && !dropped.has(i));
+    drop(index);
+  }
+  return list.filter((_, i) => !dropped.has(i));
+}
 
 function describe(failure: unknown): string {
   if (failure instanceof HttpFailure) {
@@ -56,6 +109,12 @@ export class AuthService {
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private device?: Promise<LogDevice>;
+  private readonly queues = new ReportQueues({
+    post: (url, body) => this.transport.post(url, body),
+    store: this.store,
+    storage: this.storage,
+    logError: (context, message) => this.generateLog('error', context, describe(message)),
+  });
 
   constructor() {
     const unfinished = this.readSending();
@@ -74,34 +133,101 @@ export class AuthService {
   /**
    * Posts a payload. With `keepPending` the url's offline queue travels with it: the body is
    * every undelivered payload plus this one, and a failure keeps them all for the next post.
+   * `replaces` picks the kept reports this one is a new send of (given each kept report and how
+   * many were kept after it); they are dropped unsent.
    */
   async postData<T = unknown>(
     payload: unknown,
     url: string,
     showOverlay = false,
     keepPending = false,
+    replaces?: (kept: unknown, newer: number) => boolean,
   ): Promise<T> {
-    // A report is queued before it leaves: a send cut short by the app closing must not lose it.
-    const kept = keepPending && (await this.keep(url, payload));
-    const queue = keepPending ? await this.storage.getAll(url) : [];
-    const body = keepPending ? (kept ? queue : [...queue, payload]) : payload;
+    if (keepPending) return this.postQueued<T>(payload, url, showOverlay, replaces);
     if (showOverlay) void this.loading.presentLoading();
-    this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(body)}`);
+    this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);
     try {
-      const answer = await this.transport.post(url, JSON.stringify(body));
+      const answer = await this.transport.post(url, JSON.stringify(payload));
       this.console.log(`Post data [SUCCESS]: ${url}`, answer);
       if (showOverlay) void this.loading.closeLoading();
-      if (keepPending) await this.dropDelivered(url, body as unknown[]);
       return answer as T;
     } catch (failure) {
       if (showOverlay) void this.loading.closeLoading();
-      if (keepPending && !kept) await this.keep(url, payload);
-      this.generateLog('error', CONNECTION_FAILURE, describe(failure));
-      if (failure instanceof HttpFailure && (failure.status === 0 || failure.status >= 400)) {
-        throw new Error(CONNECTION_FAILURE);
-      }
-      throw failure;
+      throw this.failed(failure);
     }
+  }
+
+  /**
+   * A report to a queued endpoint: kept on the phone before it leaves, sent behind the reports
+   * still waiting there, and answered by its own outcome. One refused for good is set aside.
+   */
+  private async postQueued<T>(
+    payload: unknown,
+    url: string,
+    showOverlay: boolean,
+    replaces?: (kept: unknown, newer: number) => boolean,
+  ): Promise<T> {
+    if (showOverlay) void this.loading.presentLoading();
+    this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);
+    const outcome = await this.queues.post(url, payload, replaces).finally(() => {
+      if (showOverlay) void this.loading.closeLoading();
+    });
+    switch (outcome.kind) {
+      case 'delivered':
+        this.console.log(`Post data [SUCCESS]: ${url}`, outcome.answer);
+        return outcome.answer as T;
+      case 'refused':
+        if (outcome.answer !== undefined) return outcome.answer as T;
+        throw this.failed(outcome.failure);
+      case 'failed':
+        throw this.failed(outcome.failure);
+    }
+  }
+
+  /** Logs a failed post and answers the error its caller gets. */
+  private failed(failure: unknown): unknown {
+    this.generateLog('error', CONNECTION_FAILURE, describe(failure));
+    if (failure instanceof HttpFailure && (failure.status === 0 || failure.status >= 400)) {
+      return new Error(CONNECTION_FAILURE);
+    }
+    return failure;
+  }
+
+  /** The offline queues' counts and the set-aside reports, now and at every change. */
+  queueChanges(): Observable<QueuesSnapshot> {
+    return this.queues.changes();
+  }
+
+  /** Reads the stored queues, so their counts are known before anything is sent. */
+  loadQueues(): Promise<void> {
+    return this.queues.load();
+  }
+
+  /** Reports the queues delivered while no screen waited for them. */
+  lateDeliveries(): Observable<LateDelivery> {
+    return this.queues.lateDeliveries();
+  }
+
+  /** Adds reports to the queue of `url` without sending them; they go with the next send. */
+  async keepPending(url: string, payloads: unknown[]): Promise<void> {
+    await this.queues.keep(url, payloads);
+  }
+
+  /** Sends what waits in one queue, or in all of them. */
+  flush(url?: string): Promise<void> {
+    return url ? this.queues.flush(url) : this.queues.flushAll();
+  }
+
+  setAside(): SetAsideReport[] {
+    return this.queues.setAside();
+  }
+
+  retrySetAside(id: string): Promise<void> {
+    return this.queues.retry(id);
+  }
+
+  discardSetAside(id: string): Promise<void> {
+    return this.queues.discard(id);
   }
 
   generateLog(event: LogLevel, context: string, message?: unknown): void {
@@ -231,14 +357,14 @@ export class AuthService {
 
   /** Appends records to "savedLogs"; what the text store refuses goes to the overflow list. */
   private appendSaved(records: LogRecord[]): void {
-    const list = [...(this.readSavedLogs() ?? []), ...records];
+    const list = boundedLogs([...(this.readSavedLogs() ?? []), ...records]);
     if (this.textStore.setItem(SAVED_LOGS_KEY, JSON.stringify(list))) return;
     this.console.error(
       `[AuthService] "${SAVED_LOGS_KEY}" não coube no armazenamento; ${records.length} registro(s) guardado(s) em "${SAVED_LOGS_OVERFLOW_KEY}"`,
     );
     for (const saved of records) {
       void this.storage
-        .add(SAVED_LOGS_OVERFLOW_KEY, saved)
+        .update(SAVED_LOGS_OVERFLOW_KEY, (list) => boundedLogs([...(list as LogRecord[]), saved]))
         .catch((failure) =>
           this.console.error(
             '[AuthService] registro de log não pôde ser guardado:',
@@ -285,32 +411,6 @@ export class AuthService {
 
   private savedLogsSize(): number {
     return this.textStore.getItem(SAVED_LOGS_KEY)?.length ?? 0;
-  }
-
-  private async keep(url: string, payload: unknown): Promise<boolean> {
-    try {
-      await this.storage.add(url, payload);
-      return true;
-    } catch (failure) {
-      this.console.error(
-        `[AuthService] não foi possível guardar o envio pendente de ${url}:`,
-        failure,
-      );
-      return false;
-    }
-  }
-
-  /** Removes from the url's queue the payloads that one post has just delivered. */
-  private dropDelivered(url: string, delivered: unknown[]): Promise<void> {
-    const sent = delivered.map((item) => JSON.stringify(item));
-    return this.storage.update(url, (queue) =>
-      queue.filter((item) => {
-        const at = sent.indexOf(JSON.stringify(item));
-        if (at < 0) return true;
-        sent.splice(at, 1);
-        return false;
-      }),
-    );
   }
 
   private echo(record: LogRecord): void {

@@ -92,9 +92,7 @@ export class ExpenseProvider {
     if (!last) return undefined;
     try {
       // The queue holds single expenses; all but the last join it so that one post carries all.
-      for (const earlier of expenses.slice(0, -1)) {
-        await this.storage.add(ENDPOINTS.EXPENSE_REGISTER, earlier);
-      }
+      await this.auth.keepPending(ENDPOINTS.EXPENSE_REGISTER, expenses.slice(0, -1));
       return await this.auth.postData<ApiResponse>(last, ENDPOINTS.EXPENSE_REGISTER, true, true);
     } catch (failure) {
       this.auth.generateLog('error', EXPENSE_SEND_FAILURE, text(failure));

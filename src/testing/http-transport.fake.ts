@@ -12,7 +12,7 @@ export interface FakeHttpRequest {
 /** How the fake answers: a JSON value, a failure, or a function of the request. */
 export type FakeHttpAnswer =
   | { kind: 'reply'; body: unknown }
-  | { kind: 'fail'; status: number; message: string }
+  | { kind: 'fail'; status: number; message: string; reason?: string }
   | { kind: 'compute'; answer: (request: FakeHttpRequest) => unknown };
 
 /**
@@ -47,9 +47,9 @@ export class FakeHttpTransport extends HttpTransport {
     return this.enqueue(url, { kind: 'compute', answer });
   }
 
-  /** Queues one failure for `url` (status 0 = no connection). */
-  fail(url: string, status: number, message = defaultMessage(status)): this {
-    return this.enqueue(url, { kind: 'fail', status, message });
+  /** Queues one failure for `url` (status 0 = no connection); `reason` is the server's word. */
+  fail(url: string, status: number, message = defaultMessage(status), reason?: string): this {
+    return this.enqueue(url, { kind: 'fail', status, message, reason });
   }
 
   /** Fails `url` with `status` whenever nothing is queued for it. */
@@ -110,7 +110,7 @@ export class FakeHttpTransport extends HttpTransport {
       case 'reply':
         return structuredClone(answer.body);
       case 'fail':
-        throw new HttpFailure(answer.status, answer.message);
+        throw new HttpFailure(answer.status, answer.message, undefined, answer.reason);
       case 'compute':
         return structuredClone(await answer.answer(structuredClone(request)));
     }

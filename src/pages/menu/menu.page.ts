@@ -22,6 +22,7 @@ import { SystemPageLauncher } from '../../services/system-page-launcher.service'
 import { JornadaService } from '../../services/jornada.service';
 import { ToastProvider } from '../../services/toast.provider';
 import { TrackingStatusComponent } from '../../components/tracking-status/tracking-status.component';
+import { OutboxIndicatorComponent } from '../../components/outbox-indicator/outbox-indicator.component';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -33,6 +34,7 @@ function messageOf(failure: unknown): string {
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   imports: [
+    OutboxIndicatorComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -5,6 +5,8 @@ export class HttpFailure extends Error {
     message: string,
     /** What came back instead of an answer, for the event log; never shown to the driver. */
     readonly detail?: string,
+    /** The server's own word on a refusal (the `message` of its answer), when it gave one. */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'HttpFailure';

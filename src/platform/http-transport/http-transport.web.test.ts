@@ -83,6 +83,20 @@ describe('FetchHttpTransport', () => {
     expect(error.message).toBe('HTTP 500 Internal Server Error');
   });
 
+  it.each([
+    [
+      'the message of an error answer in the envelope',
+      '{"success":false,"message":"Dados inválidos: macroId"}',
+      'Dados inválidos: macroId',
+    ],
+    ['nothing for a page that is not JSON', '<html>400</html>', undefined],
+    ['nothing for an envelope without a message', '{"success":false}', undefined],
+  ])('carries as the reason of a refusal %s', async (_case, body, reason) => {
+    fetchMock.mockResolvedValue(new Response(body, { status: 400 }));
+    const error = await failure(new FetchHttpTransport().post(url, '{}'));
+    expect([error.status, error.reason]).toEqual([400, reason]);
+  });
+
   it('fails with a 3xx status that fetch did not follow', async () => {
     fetchMock.mockResolvedValue(new Response(null, { status: 304, statusText: 'Not Modified' }));
 

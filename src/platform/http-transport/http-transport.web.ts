@@ -24,6 +24,8 @@ export class FetchHttpTransport extends HttpTransport {
       throw new HttpFailure(
         response.status,
         `HTTP ${response.status} ${response.statusText}`.trim(),
+        undefined,
+        await refusalReason(response),
       );
     }
 
@@ -42,6 +44,17 @@ export class FetchHttpTransport extends HttpTransport {
       // portal, a proxy's error page) is markup the driver should never read.
       throw new HttpFailure(response.status, INVALID_ANSWER, excerpt(text));
     }
+  }
+}
+
+/** The `message` of an error answer in the server's envelope; nothing for any other body. */
+async function refusalReason(response: Response): Promise<string | undefined> {
+  try {
+    const answer: unknown = JSON.parse(await response.text());
+    const message = (answer as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() ? message.slice(0, 300) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -208,6 +208,16 @@ describe('CheckpointFormPage', () => {
     });
   });
 
+  it('a send again after a failed one replaces the kept copy instead of sending both', async () => {
+    const t = await setup();
+    await takePhotos(t, 'data:image/jpeg;base64,AAAA');
+    t.http.fail(ENDPOINTS.CHECKPOINT_REGISTER, 0);
+    await t.page.send();
+    await t.page.send();
+    expect(t.posts().map((body) => body.length)).toEqual([1, 1]);
+    expect(TestBed.inject(FakeKeyValueStore).peek(ENDPOINTS.CHECKPOINT_REGISTER)).toBeUndefined();
+  });
+
   it('a second press while the send runs is ignored', async () => {
     const t = await setup();
     t.http.hold();

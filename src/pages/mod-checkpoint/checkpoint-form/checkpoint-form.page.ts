@@ -188,11 +188,22 @@ export class CheckpointFormPage extends ImageCarousel implements OnInit, AfterVi
         time: new Date().toISOString(),
         checkpointId: waypoint.idRefExt,
       };
+      // A copy kept from a failed send of this confirmation is replaced by this one.
+      const replaces = (kept: unknown) => {
+        const earlier = kept as Partial<CheckpointRequest> | null;
+        return (
+          earlier?.checkpointId === request.checkpointId &&
+          earlier.userId === request.userId &&
+          Array.isArray(earlier.imageList) &&
+          earlier.imageList.every((image) => request.imageList.includes(image))
+        );
+      };
       answer = await this.auth.postData<ApiResponse>(
         request,
         ENDPOINTS.CHECKPOINT_REGISTER,
         true,
         true,
+        replaces,
       );
       if (!answer?.success) throw new Error(refusalText(answer));
       checkpoint.addCheckpointReceipt(

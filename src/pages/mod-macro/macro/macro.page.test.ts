@@ -167,6 +167,20 @@ describe('MacroPage', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the same macro sent again replaces the kept one', [5, 5], [[5], [5]]],
+    [
+      'an earlier one with another after it is a report of its own',
+      [5, 6, 5],
+      [[5], [5, 6], [5, 6, 5]],
+    ],
+  ])('after failed sends, %s', async (_case, sent, bodies) => {
+    const { page, http, posts } = setup();
+    for (const _macro of sent.slice(0, -1)) http.fail(ENDPOINTS.MACRO, 0);
+    for (const macroId of sent) await sendMacro(page, macroId);
+    expect(posts().map((body) => body.map((m) => m['macroId']))).toEqual(bodies);
+  });
+
   it('shows the server refusal and stays open', async () => {
     const { page, http, toasts, nav, state } = setup();
     http.reply(ENDPOINTS.MACRO, { success: false, message: 'Usuário não encontrado', data: {} });

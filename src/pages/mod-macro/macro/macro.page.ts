@@ -147,7 +147,25 @@ export class MacroPage implements OnInit {
         if (macroId === MACRO_END_TRIP) record.finalKm = odometer;
         else record.startKm = odometer;
       }
-      const answer = await this.auth.postData<ApiResponse>(record, ENDPOINTS.MACRO, false, true);
+      // The same macro kept from a failed send just before is this one sent again: it is replaced,
+      // not sent beside it. One made earlier, with others after it, is a report of its own.
+      const replaces = (kept: unknown, newer: number) => {
+        const earlier = kept as Partial<MacroRequest> | null;
+        return (
+          newer === 0 &&
+          earlier?.userId === record.userId &&
+          earlier.macroId === record.macroId &&
+          earlier.startKm === record.startKm &&
+          earlier.finalKm === record.finalKm
+        );
+      };
+      const answer = await this.auth.postData<ApiResponse>(
+        record,
+        ENDPOINTS.MACRO,
+        false,
+        true,
+        replaces,
+      );
       if (!answer?.success) throw new Error(refusalText(answer));
       this.toast.showToast('Macro notificada com sucesso');
       this.auth.generateLog('info', 'Macro notificada com sucesso');

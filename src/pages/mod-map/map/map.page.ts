@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, informationCircleOutline, locate, map } from 'ionicons/icons';
 import { Duration } from 'luxon';
 import { Subscription } from 'rxjs';
+import { OutboxIndicatorComponent } from '../../../components/outbox-indicator/outbox-indicator.component';
 
 import { durationFormat } from '../../../formats/duration-format';
 import { kilometerFormat } from '../../../formats/kilometer-format';
@@ -155,6 +156,7 @@ function typeIcon(type: number | undefined): string {
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   imports: [
+    OutboxIndicatorComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

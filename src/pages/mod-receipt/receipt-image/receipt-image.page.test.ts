@@ -133,7 +133,7 @@ describe('ReceiptImagePage', () => {
     expect(posts()).toEqual([]);
   });
 
-  it('an unreachable server leaves the photos unsent, and the retry carries the kept request', async () => {
+  it('an unreachable server leaves the photos unsent, and the retry goes in place of the kept request', async () => {
     const { page, delivery, camera, http, posts, toasts, logs } = setup();
     await takePhotos(page, camera, 'AAAA');
     http.fail(ENDPOINTS.RECEIPT, 0);
@@ -149,7 +149,7 @@ describe('ReceiptImagePage', () => {
     expect(page.sendDisabled()).toBe(false);
 
     await page.send();
-    expect(posts()[1]).toHaveLength(2);
+    expect(posts()[1]).toHaveLength(1);
     expect(statuses(delivery)).toEqual([RECEIPT_STATUS.APROVED]);
   });
 
@@ -178,6 +178,41 @@ describe('ReceiptImagePage', () => {
     http.release();
     await Promise.all([first, second]);
     expect(posts()).toHaveLength(1);
+  });
+
+  it('keeps a photo taken while the send runs waiting, and sends it with the next send', async () => {
+    const { page, delivery, camera, http, posts } = setup();
+    await takePhotos(page, camera, 'AAAA');
+    http.hold();
+    const sending = page.send();
+    await settle();
+    await takePhotos(page, camera, 'BBBB');
+    http.release();
+    await sending;
+    expect(delivery.receipts.map((r) => [r.base64?.slice(-4), r.status])).toEqual([
+      ['AAAA', RECEIPT_STATUS.APROVED],
+      ['BBBB', RECEIPT_STATUS.WAIT_SEND],
+    ]);
+    expect(page.sendDisabled()).toBe(false);
+
+    await page.send();
+    expect(posts().map((body) => body.at(-1)!.images.map((i) => i.slice(-4)))).toEqual([
+      ['AAAA'],
+      ['BBBB'],
+    ]);
+    expect(statuses(delivery)).toEqual([RECEIPT_STATUS.APROVED, RECEIPT_STATUS.APROVED]);
+  });
+
+  it('a send again after a failed one replaces the copy kept of it instead of sending both', async () => {
+    const { page, camera, http, posts } = setup();
+    await takePhotos(page, camera, 'AAAA');
+    http.fail(ENDPOINTS.RECEIPT, 0);
+    await page.send();
+    await takePhotos(page, camera, 'BBBB');
+    await page.send();
+    const [, second] = posts();
+    expect(second.map((r) => r.images.map((i) => i.slice(-4)))).toEqual([['AAAA', 'BBBB']]);
+    expect(TestBed.inject(FakeKeyValueStore).peek(ENDPOINTS.RECEIPT)).toBeUndefined();
   });
 
   it('a cancelled camera adds nothing; a camera error says so', async () => {

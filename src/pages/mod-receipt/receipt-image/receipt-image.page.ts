@@ -244,7 +244,23 @@ export class ReceiptImagePage extends ImageCarousel implements AfterViewInit {
         longitude,
         id: delivery.idExt,
       };
-      answer = await this.auth.postData<ApiResponse>(request, ENDPOINTS.RECEIPT, true, true);
+      // A copy kept from a failed send of these photos is replaced by this send, not sent beside it.
+      const replaces = (kept: unknown) => {
+        const earlier = kept as Partial<ReceiptRequest> | null;
+        return (
+          earlier?.id === request.id &&
+          earlier.usuario_id === request.usuario_id &&
+          Array.isArray(earlier.images) &&
+          earlier.images.every((image) => request.images.includes(image))
+        );
+      };
+      answer = await this.auth.postData<ApiResponse>(
+        request,
+        ENDPOINTS.RECEIPT,
+        true,
+        true,
+        replaces,
+      );
     } catch (failure) {
       this.auth.generateLog('error', 'Falha ao enviar canhoto', messageOf(failure));
       this.toast.showToast('Falha ao enviar canhoto');
