@@ -42,6 +42,13 @@ function setup() {
 }
 
 describe('AppComponent', () => {
+  // The shell loads the outbox after the first screen; it must land before the test's
+  // environment goes.
+  afterEach(async () => {
+    await import('../services/outbox.service');
+    await settle();
+  });
+
   it('starts on the boot page and logs the start once the platform is ready', async () => {
     const { calls, log } = setup();
     await settle();
