@@ -33,9 +33,12 @@ import {
   TimerHandle,
 } from './browser-seams';
 import { distanceBetween, effectiveDistanceFilter } from './distance';
+import { attribution, uploadRequests } from './driver-attribution';
 import { Listeners } from './listeners';
-import { LocationStore } from './location-store';
-import { isDelivered, toBatches, uploadBody } from './uploader';
+import { LocationStore, StoredLocation } from './location-store';
+import { isExpired, RunningTime } from './retention';
+import { UploadBackoff } from './upload-backoff';
+import { isDelivered, uploadBody } from './uploader';
 import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
 
 const DAY_MS = 86_400_000;
@@ -54,6 +57,8 @@ interface PersistedState {
   last: LocationRecord | null;
   /** Reading time of `last`, in milliseconds. */
   lastTime: number | null;
+  /** Running time of the service when the state was saved (see `RunningTime`). */
+  runningMs: number;
 }
 
 const CONFIG_KEYS = Object.keys(
@@ -69,6 +74,7 @@ function freshState(): PersistedState {
     odometer: 0,
     last: null,
     lastTime: null,
+    runningMs: 0,
   };
 }
 
@@ -81,6 +87,12 @@ const orMinusOne = (value: number | null) =>
 
 /** How long after a fix the receiver still counts as on, whatever the browser answers. */
 export const RECEIVER_ON_MS = 10_000;
+
+/** A last position further ahead of the phone's clock than this means the clock was set back. */
+const CLOCK_SET_BACK_MS = 60_000;
+
+/** Positions read per round of an upload pass, in whole batches. */
+const UPLOAD_PAGE_BATCHES = 10;
 
 function toLocationError(failure: GeoFailure): LocationError {
   switch (failure.code) {
@@ -137,17 +149,28 @@ export class WebBackgroundLocation extends BackgroundLocation {
   private heartbeatTimer: TimerHandle = null;
   private uploadLock: Promise<unknown> = Promise.resolve();
   private autoSyncQueued = false;
+  private readonly backoff: UploadBackoff;
+  private retryTimer: TimerHandle = null;
+  private running: RunningTime;
   private readonly teardown: (() => void)[] = [];
   private disposed = false;
 
   constructor(seams: Partial<BackgroundLocationSeams> = {}) {
     super();
     this.seams = { ...browserSeams(), ...seams };
+    this.backoff = new UploadBackoff(undefined, this.seams.random);
+    this.running = new RunningTime(0, this.monotonic);
     this.provider = {
       enabled: this.seams.geolocation !== null,
       status: AUTHORIZATION_STATUS.NOT_DETERMINED,
     };
   }
+
+  /** Time that really passed; the phone's clock where the browser has no other. */
+  private readonly monotonic = () => {
+    const clock = this.seams.clock;
+    return clock.monotonic ? clock.monotonic() : clock.now();
+  };
 
   // --- configuration and control ---
 
@@ -252,6 +275,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
     if (
       cached &&
       request.maximumAge > 0 &&
+      clock.now() >= cached.timestamp &&
       clock.now() - cached.timestamp <= request.maximumAge &&
       goodEnough(cached)
     ) {
@@ -444,6 +468,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
   dispose(): void {
     this.disposed = true;
     this.endRecording();
+    this.clearRetry();
     for (const end of this.teardown.splice(0)) end();
     this.store?.close();
   }
@@ -476,6 +501,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
         config: { ...clone(DEFAULT_BACKGROUND_LOCATION_CONFIG), ...saved.config },
       };
     }
+    this.running = new RunningTime(this.state.runningMs, this.monotonic);
     void this.refreshBattery();
     this.watchConnectivity();
     await this.watchPermission();
@@ -503,7 +529,11 @@ export class WebBackgroundLocation extends BackgroundLocation {
     const end = this.seams.connectivity.subscribe((connected) => {
       this.log(LOG_LEVEL.INFO, connected ? 'Conexão restabelecida' : 'Sem conexão');
       this.events.connectivitychange.emit({ connected });
-      if (connected) this.requestAutoSync();
+      if (connected) {
+        this.backoff.reset();
+        this.clearRetry();
+        this.requestAutoSync();
+      }
     });
     this.teardown.push(end);
   }
@@ -561,7 +591,12 @@ export class WebBackgroundLocation extends BackgroundLocation {
   }
 
   private saveState(): Promise<void> {
-    return this.store ? this.store.saveState(this.state) : Promise.resolve();
+    return this.store ? this.store.saveState(this.stateToSave()) : Promise.resolve();
+  }
+
+  private stateToSave(): PersistedState {
+    this.state.runningMs = this.running.now();
+    return this.state;
   }
 
   // --- recording ---
@@ -654,16 +689,23 @@ export class WebBackgroundLocation extends BackgroundLocation {
       this.events.location.emit(record);
       return record;
     }
-    if (s.last && s.lastTime !== null && fix.timestamp <= s.lastTime) return null;
+    // After the phone's clock was set back, readings come "older" than the last one: they are
+    // new all the same, and recording must not stop until the clock passes the old time.
+    const clockSetBack =
+      s.lastTime !== null && s.lastTime > this.seams.clock.now() + CLOCK_SET_BACK_MS;
+    if (s.last && s.lastTime !== null && fix.timestamp <= s.lastTime && !clockSetBack) return null;
     let travelled = 0;
     let startsMoving = false;
     if (s.last && s.lastTime !== null) {
       travelled = distanceBetween(s.last.coords, fix.coords);
       if (!force) {
         const knownSpeed = fix.coords.speed !== null && fix.coords.speed >= 0;
+        const elapsed = fix.timestamp - s.lastTime;
         const speed = knownSpeed
           ? (fix.coords.speed as number)
-          : (travelled * 1000) / (fix.timestamp - s.lastTime);
+          : elapsed > 0
+            ? (travelled * 1000) / elapsed
+            : -1;
         const filter = effectiveDistanceFilter(
           s.config.distanceFilter,
           s.config.elasticityMultiplier,
@@ -692,8 +734,14 @@ export class WebBackgroundLocation extends BackgroundLocation {
     const store = this.store;
     if (!store) return;
     try {
-      await store.addLocation(this.seams.clock.now(), record, this.state);
-      await this.dropExpired(store);
+      // The driver is the one configured now: a later login must not take these positions.
+      const row = {
+        time: this.seams.clock.now(),
+        age: this.running.now(),
+        record,
+        params: attribution(this.state.config.params),
+      };
+      await store.addLocation(row, this.stateToSave());
     } catch (error) {
       this.log(LOG_LEVEL.ERROR, `Falha ao guardar posição: ${errorText(error)}`);
       return;
@@ -780,6 +828,12 @@ export class WebBackgroundLocation extends BackgroundLocation {
     const config = this.state.config;
     if (this.disposed || this.autoSyncQueued || !this.store) return;
     if (!config.autoSync || !config.url || !this.seams.connectivity.isOnline()) return;
+    const wait = this.backoff.waitBefore(this.monotonic());
+    if (wait > 0) {
+      // New positions, heartbeats and configuration changes do not shorten the wait.
+      this.armRetry(wait);
+      return;
+    }
     this.autoSyncQueued = true;
     void this.exclusive(() => {
       this.autoSyncQueued = false;
@@ -789,50 +843,121 @@ export class WebBackgroundLocation extends BackgroundLocation {
     );
   }
 
+  private armRetry(wait: number): void {
+    if (this.retryTimer !== null || this.disposed) return;
+    this.retryTimer = this.seams.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.requestAutoSync();
+    }, wait);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) this.seams.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
   /**
-   * One pass over the waiting positions, oldest first. A batch leaves the store only after a
-   * 2xx answer; the first refused batch ends the pass and keeps it and the rest for later.
+   * One pass over the waiting positions, oldest first, read a page at a time so a long backlog
+   * costs no more per pass than a short one. A batch leaves the store only after a 2xx answer;
+   * the first refused batch ends the pass and keeps it and the rest for later.
    */
   private async upload(explicit: boolean): Promise<LocationRecord[]> {
     const store = this.store as LocationStore;
-    const { url, params, autoSync, autoSyncThreshold, batchSync, maxBatchSize } = this.state.config;
+    const { url, autoSync, autoSyncThreshold, batchSync, maxBatchSize } = this.state.config;
     if (!url) {
       if (explicit) throw new Error('Nenhum endereço configurado para o envio das posições');
       return [];
     }
     if (!explicit && (!autoSync || !this.seams.connectivity.isOnline())) return [];
+    if (!explicit) {
+      // A pass queued while the one before was failing waits like any other.
+      const wait = this.backoff.waitBefore(this.monotonic());
+      if (wait > 0) {
+        this.armRetry(wait);
+        return [];
+      }
+    }
     await this.dropExpired(store);
-    const rows = await store.listLocations();
-    if (rows.length === 0 || (!explicit && rows.length < autoSyncThreshold)) return [];
+    const waiting = await store.countLocations();
+    if (waiting === 0 || (!explicit && waiting < autoSyncThreshold)) return [];
 
+    const pageSize =
+      batchSync && maxBatchSize <= 0
+        ? undefined
+        : Math.max(1, Math.floor(maxBatchSize)) * UPLOAD_PAGE_BATCHES;
     const uploaded: LocationRecord[] = [];
-    for (const batch of toBatches(rows, batchSync, maxBatchSize)) {
-      const records = batch.map((row) => row.record);
-      let status = 0;
-      let responseText = '';
-      try {
-        ({ status, responseText } = await this.seams.post(url, uploadBody(records, params)));
-      } catch {
-        // no answer at all: status 0
+    let after: number | undefined;
+    let failure: Error | null = null;
+    for (;;) {
+      const rows = await this.attributed(store, await store.listLocations(pageSize, after));
+      if (rows.length === 0) break;
+      for (const request of uploadRequests(
+        rows,
+        this.state.config.params,
+        batchSync,
+        maxBatchSize,
+      )) {
+        const records = request.positions.map((row) => row.record);
+        let status = 0;
+        let responseText = '';
+        try {
+          ({ status, responseText } = await this.seams.post(
+            url,
+            uploadBody(records, request.params),
+          ));
+        } catch {
+          // no answer at all: status 0
+        }
+        const success = isDelivered({ status, responseText });
+        if (success) await store.deleteLocations(request.positions.map((row) => row.seq));
+        this.events.http.emit({ success, status, responseText });
+        if (!success) {
+          this.log(
+            LOG_LEVEL.ERROR,
+            `Envio de ${records.length} posições recusado (HTTP ${status})`,
+          );
+          failure = new Error(`Falha no envio das posições (HTTP ${status})`);
+          break;
+        }
+        this.backoff.succeeded();
+        uploaded.push(...records);
       }
-      const success = isDelivered({ status, responseText });
-      if (success) await store.deleteLocations(batch.map((row) => row.seq));
-      this.events.http.emit({ success, status, responseText });
-      if (!success) {
-        this.log(LOG_LEVEL.ERROR, `Envio de ${records.length} posições recusado (HTTP ${status})`);
-        if (explicit) throw new Error(`Falha no envio das posições (HTTP ${status})`);
-        break;
-      }
-      uploaded.push(...records);
+      if (failure || pageSize === undefined || rows.length < pageSize) break;
+      after = rows[rows.length - 1].seq;
     }
     if (uploaded.length) this.log(LOG_LEVEL.INFO, `${uploaded.length} posições enviadas`);
+    if (failure) {
+      this.backoff.failed(this.monotonic());
+      this.clearRetry();
+      this.armRetry(this.backoff.waitBefore(this.monotonic()));
+      if (explicit) throw failure;
+    }
     return uploaded;
+  }
+
+  /**
+   * Rows stored before each position kept its params take those in force at their first
+   * upload, as they always did, and keep them from then on.
+   */
+  private async attributed(
+    store: LocationStore,
+    rows: StoredLocation[],
+  ): Promise<StoredLocation[]> {
+    const bare = rows.filter((row) => row.params === undefined);
+    if (bare.length === 0) return rows;
+    const params = attribution(this.state.config.params);
+    await store.attribute(bare, params);
+    return rows.map((row) => (row.params === undefined ? { ...row, params } : row));
   }
 
   private async dropExpired(store: LocationStore): Promise<void> {
     const days = this.state.config.maxDaysToPersist;
     if (!(days > 0)) return;
-    const dropped = await store.deleteLocationsBefore(this.seams.clock.now() - days * DAY_MS);
+    const now = this.seams.clock.now();
+    const running = this.running.now();
+    const dropped = await store.deleteLocationsBefore(now - days * DAY_MS, (row) =>
+      isExpired(row, now, running, days),
+    );
     if (dropped) {
       this.log(LOG_LEVEL.WARNING, `${dropped} posições descartadas após ${days} dias sem envio`);
     }
