@@ -33,12 +33,11 @@ import {
   TimerHandle,
 } from './browser-seams';
 import { distanceBetween, effectiveDistanceFilter } from './distance';
-import { attribution, uploadRequests } from './driver-attribution';
+import { attribution } from './driver-attribution';
 import { Listeners } from './listeners';
-import { LocationStore, StoredLocation } from './location-store';
+import { LocationStore } from './location-store';
+import { PositionUploader } from './position-uploader';
 import { isExpired, RunningTime } from './retention';
-import { UploadBackoff } from './upload-backoff';
-import { isDelivered, uploadBody } from './uploader';
 import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
 
 const DAY_MS = 86_400_000;
@@ -90,9 +89,6 @@ export const RECEIVER_ON_MS = 10_000;
 
 /** A last position further ahead of the phone's clock than this means the clock was set back. */
 const CLOCK_SET_BACK_MS = 60_000;
-
-/** Positions read per round of an upload pass, in whole batches. */
-const UPLOAD_PAGE_BATCHES = 10;
 
 function toLocationError(failure: GeoFailure): LocationError {
   switch (failure.code) {
@@ -147,10 +143,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
   private watchId: number | null = null;
   private stopTimer: TimerHandle = null;
   private heartbeatTimer: TimerHandle = null;
-  private uploadLock: Promise<unknown> = Promise.resolve();
-  private autoSyncQueued = false;
-  private readonly backoff: UploadBackoff;
-  private retryTimer: TimerHandle = null;
+  private readonly uploader: PositionUploader;
   private running: RunningTime;
   private readonly teardown: (() => void)[] = [];
   private disposed = false;
@@ -158,7 +151,18 @@ export class WebBackgroundLocation extends BackgroundLocation {
   constructor(seams: Partial<BackgroundLocationSeams> = {}) {
     super();
     this.seams = { ...browserSeams(), ...seams };
-    this.backoff = new UploadBackoff(undefined, this.seams.random);
+    this.uploader = new PositionUploader({
+      store: () => this.store,
+      config: () => this.state.config,
+      isOnline: () => this.seams.connectivity.isOnline(),
+      post: this.seams.post,
+      clock: this.seams.clock,
+      monotonic: this.monotonic,
+      random: this.seams.random,
+      dropExpired: (store) => this.dropExpired(store),
+      emitHttp: (event) => this.events.http.emit(event),
+      log: (level, message) => this.log(level, message),
+    });
     this.running = new RunningTime(0, this.monotonic);
     this.provider = {
       enabled: this.seams.geolocation !== null,
@@ -412,7 +416,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
 
   async sync(): Promise<LocationRecord[]> {
     await this.load();
-    return this.exclusive(() => this.upload(true));
+    return this.uploader.sync();
   }
 
   // --- events ---
@@ -468,7 +472,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
   dispose(): void {
     this.disposed = true;
     this.endRecording();
-    this.clearRetry();
+    this.uploader.dispose();
     for (const end of this.teardown.splice(0)) end();
     this.store?.close();
   }
@@ -522,7 +526,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
         await this.saveState();
       }
     }
-    this.requestAutoSync();
+    this.uploader.request();
   }
 
   private watchConnectivity(): void {
@@ -530,9 +534,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
       this.log(LOG_LEVEL.INFO, connected ? 'Conexão restabelecida' : 'Sem conexão');
       this.events.connectivitychange.emit({ connected });
       if (connected) {
-        this.backoff.reset();
-        this.clearRetry();
-        this.requestAutoSync();
+        this.uploader.connectionBack();
       }
     });
     this.teardown.push(end);
@@ -577,7 +579,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
       if (next.heartbeatInterval !== before.heartbeatInterval) this.restartHeartbeat();
       if (next.stopTimeout !== before.stopTimeout && this.state.isMoving) this.armStopTimer();
     }
-    this.requestAutoSync();
+    this.uploader.request();
   }
 
   private snapshot(): BackgroundLocationState {
@@ -639,7 +641,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
     this.heartbeatTimer = clock.setInterval(() => {
       this.events.heartbeat.emit({ location: this.state.last });
       // Also the retry of uploads that failed while no new position came.
-      this.requestAutoSync();
+      this.uploader.request();
     }, seconds * 1000);
   }
 
@@ -746,7 +748,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
       this.log(LOG_LEVEL.ERROR, `Falha ao guardar posição: ${errorText(error)}`);
       return;
     }
-    this.requestAutoSync();
+    this.uploader.request();
   }
 
   private toRecord(
@@ -817,138 +819,6 @@ export class WebBackgroundLocation extends BackgroundLocation {
   }
 
   // --- upload ---
-
-  private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.uploadLock.then(task);
-    this.uploadLock = run.catch(() => undefined);
-    return run;
-  }
-
-  private requestAutoSync(): void {
-    const config = this.state.config;
-    if (this.disposed || this.autoSyncQueued || !this.store) return;
-    if (!config.autoSync || !config.url || !this.seams.connectivity.isOnline()) return;
-    const wait = this.backoff.waitBefore(this.monotonic());
-    if (wait > 0) {
-      // New positions, heartbeats and configuration changes do not shorten the wait.
-      this.armRetry(wait);
-      return;
-    }
-    this.autoSyncQueued = true;
-    void this.exclusive(() => {
-      this.autoSyncQueued = false;
-      return this.upload(false);
-    }).catch((error) =>
-      this.log(LOG_LEVEL.ERROR, `Falha no envio automático: ${errorText(error)}`),
-    );
-  }
-
-  private armRetry(wait: number): void {
-    if (this.retryTimer !== null || this.disposed) return;
-    this.retryTimer = this.seams.clock.setTimeout(() => {
-      this.retryTimer = null;
-      this.requestAutoSync();
-    }, wait);
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer !== null) this.seams.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /**
-   * One pass over the waiting positions, oldest first, read a page at a time so a long backlog
-   * costs no more per pass than a short one. A batch leaves the store only after a 2xx answer;
-   * the first refused batch ends the pass and keeps it and the rest for later.
-   */
-  private async upload(explicit: boolean): Promise<LocationRecord[]> {
-    const store = this.store as LocationStore;
-    const { url, autoSync, autoSyncThreshold, batchSync, maxBatchSize } = this.state.config;
-    if (!url) {
-      if (explicit) throw new Error('Nenhum endereço configurado para o envio das posições');
-      return [];
-    }
-    if (!explicit && (!autoSync || !this.seams.connectivity.isOnline())) return [];
-    if (!explicit) {
-      // A pass queued while the one before was failing waits like any other.
-      const wait = this.backoff.waitBefore(this.monotonic());
-      if (wait > 0) {
-        this.armRetry(wait);
-        return [];
-      }
-    }
-    await this.dropExpired(store);
-    const waiting = await store.countLocations();
-    if (waiting === 0 || (!explicit && waiting < autoSyncThreshold)) return [];
-
-    const pageSize =
-      batchSync && maxBatchSize <= 0
-        ? undefined
-        : Math.max(1, Math.floor(maxBatchSize)) * UPLOAD_PAGE_BATCHES;
-    const uploaded: LocationRecord[] = [];
-    let after: number | undefined;
-    let failure: Error | null = null;
-    for (;;) {
-      const rows = await this.attributed(store, await store.listLocations(pageSize, after));
-      if (rows.length === 0) break;
-      for (const request of uploadRequests(
-        rows,
-        this.state.config.params,
-        batchSync,
-        maxBatchSize,
-      )) {
-        const records = request.positions.map((row) => row.record);
-        let status = 0;
-        let responseText = '';
-        try {
-          ({ status, responseText } = await this.seams.post(
-            url,
-            uploadBody(records, request.params),
-          ));
-        } catch {
-          // no answer at all: status 0
-        }
-        const success = isDelivered({ status, responseText });
-        if (success) await store.deleteLocations(request.positions.map((row) => row.seq));
-        this.events.http.emit({ success, status, responseText });
-        if (!success) {
-          this.log(
-            LOG_LEVEL.ERROR,
-            `Envio de ${records.length} posições recusado (HTTP ${status})`,
-          );
-          failure = new Error(`Falha no envio das posições (HTTP ${status})`);
-          break;
-        }
-        this.backoff.succeeded();
-        uploaded.push(...records);
-      }
-      if (failure || pageSize === undefined || rows.length < pageSize) break;
-      after = rows[rows.length - 1].seq;
-    }
-    if (uploaded.length) this.log(LOG_LEVEL.INFO, `${uploaded.length} posições enviadas`);
-    if (failure) {
-      this.backoff.failed(this.monotonic());
-      this.clearRetry();
-      this.armRetry(this.backoff.waitBefore(this.monotonic()));
-      if (explicit) throw failure;
-    }
-    return uploaded;
-  }
-
-  /**
-   * Rows stored before each position kept its params take those in force at their first
-   * upload, as they always did, and keep them from then on.
-   */
-  private async attributed(
-    store: LocationStore,
-    rows: StoredLocation[],
-  ): Promise<StoredLocation[]> {
-    const bare = rows.filter((row) => row.params === undefined);
-    if (bare.length === 0) return rows;
-    const params = attribution(this.state.config.params);
-    await store.attribute(bare, params);
-    return rows.map((row) => (row.params === undefined ? { ...row, params } : row));
-  }
 
   private async dropExpired(store: LocationStore): Promise<void> {
     const days = this.state.config.maxDaysToPersist;
