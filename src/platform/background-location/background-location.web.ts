@@ -1,7 +1,6 @@
 import {
   ActivityChangeEvent,
   AUTHORIZATION_STATUS,
-  AuthorizationStatus,
   BackgroundLocation,
   BackgroundLocationConfig,
   BackgroundLocationConfigChange,
@@ -28,14 +27,16 @@ import {
   browserSeams,
   GeoFailure,
   GeoFix,
-  GeolocationSource,
   PermissionStatusLike,
   TimerHandle,
 } from './browser-seams';
 import { distanceBetween, effectiveDistanceFilter } from './distance';
 import { attribution } from './driver-attribution';
-import { Listeners } from './listeners';
+import { toAuthorizationStatus, toLocationError, toRecord, UNKNOWN_BATTERY } from './fix-records';
+import { takeFix } from './position-request';
+import { serviceEvents } from './service-events';
 import { LocationStore } from './location-store';
+import { clone, CONFIG_KEYS, freshState, PersistedState } from './service-state';
 import { PositionUploader } from './position-uploader';
 import { isExpired, RunningTime } from './retention';
 import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
@@ -43,71 +44,12 @@ import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 const LEVEL_NAMES = ['OFF', 'ERROR', 'WARN', 'INFO', 'DEBUG', 'VERBOSE'];
-const UNKNOWN_BATTERY: BatteryReading = { level: -1, is_charging: false };
-
-/** What survives a reload. */
-interface PersistedState {
-  config: BackgroundLocationConfig;
-  configured: boolean;
-  enabled: boolean;
-  isMoving: boolean;
-  odometer: number;
-  /** The last recorded position: the distance filter and the odometer measure from it. */
-  last: LocationRecord | null;
-  /** Reading time of `last`, in milliseconds. */
-  lastTime: number | null;
-  /** Running time of the service when the state was saved (see `RunningTime`). */
-  runningMs: number;
-}
-
-const CONFIG_KEYS = Object.keys(
-  DEFAULT_BACKGROUND_LOCATION_CONFIG,
-) as (keyof BackgroundLocationConfig)[];
-
-function freshState(): PersistedState {
-  return {
-    config: clone(DEFAULT_BACKGROUND_LOCATION_CONFIG),
-    configured: false,
-    enabled: false,
-    isMoving: false,
-    odometer: 0,
-    last: null,
-    lastTime: null,
-    runningMs: 0,
-  };
-}
-
-function clone<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
-const orMinusOne = (value: number | null) =>
-  value !== null && Number.isFinite(value) && value >= 0 ? value : -1;
 
 /** How long after a fix the receiver still counts as on, whatever the browser answers. */
 export const RECEIVER_ON_MS = 10_000;
 
 /** A last position further ahead of the phone's clock than this means the clock was set back. */
 const CLOCK_SET_BACK_MS = 60_000;
-
-function toLocationError(failure: GeoFailure): LocationError {
-  switch (failure.code) {
-    case 1:
-      return new LocationError(LOCATION_ERROR.PERMISSION_DENIED, 'Permissão de localização negada');
-    case 2:
-      return new LocationError(LOCATION_ERROR.LOCATION_UNAVAILABLE, 'Localização indisponível');
-    case 3:
-      return new LocationError(LOCATION_ERROR.TIMEOUT, 'Tempo esgotado para obter a localização');
-    default:
-      return new LocationError(LOCATION_ERROR.UNKNOWN, failure.message || 'Erro desconhecido');
-  }
-}
-
-function toAuthorizationStatus(state: PermissionState | null): AuthorizationStatus {
-  if (state === 'granted') return AUTHORIZATION_STATUS.WHEN_IN_USE; // a page never records closed
-  if (state === 'denied') return AUTHORIZATION_STATUS.DENIED;
-  return AUTHORIZATION_STATUS.NOT_DETERMINED;
-}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -121,18 +63,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
   private readonly seams: BackgroundLocationSeams;
   private readonly handlerFailed = (error: unknown) =>
     this.log(LOG_LEVEL.ERROR, `Falha num ouvinte de evento: ${errorText(error)}`);
-  private readonly events = {
-    location: new Listeners<LocationRecord>(this.handlerFailed),
-    locationError: new Listeners<LocationError>(this.handlerFailed),
-    motionchange: new Listeners<MotionChangeEvent>(this.handlerFailed),
-    http: new Listeners<HttpEvent>(this.handlerFailed),
-    providerchange: new Listeners<ProviderState>(this.handlerFailed),
-    activitychange: new Listeners<ActivityChangeEvent>(this.handlerFailed),
-    heartbeat: new Listeners<HeartbeatEvent>(this.handlerFailed),
-    enabledchange: new Listeners<boolean>(this.handlerFailed),
-    powersavechange: new Listeners<boolean>(this.handlerFailed),
-    connectivitychange: new Listeners<ConnectivityChangeEvent>(this.handlerFailed),
-  };
+  private readonly events = serviceEvents(this.handlerFailed);
 
   private loading: Promise<void> | null = null;
   private store: LocationStore | null = null;
@@ -260,91 +191,19 @@ export class WebBackgroundLocation extends BackgroundLocation {
       persist: options.persist ?? true,
       timeout: options.timeout ?? 30,
     };
-    const fix = await this.takeFix(geolocation, request);
+    const fix = await takeFix(geolocation, this.seams.clock, request, this.lastFix, {
+      fixed: (reading) => this.noteFix(reading),
+      failed: (error) => this.noteFailure(error),
+      sample: (reading) =>
+        this.events.location.emit(
+          this.toRecord(reading, this.state.odometer, this.state.isMoving, true),
+        ),
+    });
     if (request.persist) {
       const recorded = this.record(fix, true);
       if (recorded) return recorded;
     }
     return this.toRecord(fix, this.state.odometer, this.state.isMoving);
-  }
-
-  private takeFix(
-    geolocation: GeolocationSource,
-    request: Required<CurrentPositionOptions>,
-  ): Promise<GeoFix> {
-    const clock = this.seams.clock;
-    const goodEnough = (fix: GeoFix) =>
-      request.desiredAccuracy > 0 && fix.coords.accuracy <= request.desiredAccuracy;
-    const cached = this.lastFix;
-    if (
-      cached &&
-      request.maximumAge > 0 &&
-      clock.now() >= cached.timestamp &&
-      clock.now() - cached.timestamp <= request.maximumAge &&
-      goodEnough(cached)
-    ) {
-      return Promise.resolve(cached);
-    }
-    return new Promise<GeoFix>((resolve, reject) => {
-      let best: GeoFix | null = null;
-      let taken = 0;
-      let settled = false;
-      let watchId: number | null = null;
-      let timer: TimerHandle = null;
-      const settle = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        if (watchId !== null) geolocation.clearWatch(watchId);
-        if (timer !== null) clock.clearTimeout(timer);
-        outcome();
-      };
-      const id = geolocation.watchPosition(
-        (fix) => {
-          if (settled) return;
-          this.noteFix(fix);
-          taken++;
-          if (!best || fix.coords.accuracy < best.coords.accuracy) best = fix;
-          if (taken >= request.samples || goodEnough(fix)) {
-            const answer = best;
-            settle(() => resolve(answer));
-          } else {
-            this.events.location.emit(
-              this.toRecord(fix, this.state.odometer, this.state.isMoving, true),
-            );
-          }
-        },
-        (failure) => {
-          const error = toLocationError(failure);
-          this.noteFailure(error);
-          const answer = best;
-          settle(() =>
-            answer && error.code === LOCATION_ERROR.TIMEOUT ? resolve(answer) : reject(error),
-          );
-        },
-        {
-          enableHighAccuracy: request.desiredAccuracy <= DESIRED_ACCURACY.HIGH,
-          maximumAge: request.maximumAge,
-        },
-      );
-      // The source may answer before it hands back its id.
-      if (settled) geolocation.clearWatch(id);
-      else watchId = id;
-      if (!settled) {
-        timer = clock.setTimeout(() => {
-          const answer = best;
-          settle(() =>
-            answer
-              ? resolve(answer)
-              : reject(
-                  new LocationError(
-                    LOCATION_ERROR.TIMEOUT,
-                    'Tempo esgotado para obter a localização',
-                  ),
-                ),
-          );
-        }, request.timeout * 1000);
-      }
-    });
   }
 
   // --- odometer, sensors ---
@@ -751,32 +610,8 @@ export class WebBackgroundLocation extends BackgroundLocation {
     this.uploader.request();
   }
 
-  private toRecord(
-    fix: GeoFix,
-    odometer: number,
-    isMoving: boolean,
-    sample = false,
-  ): LocationRecord {
-    const c = fix.coords;
-    const record: LocationRecord = {
-      uuid: this.seams.newId(),
-      timestamp: new Date(fix.timestamp).toISOString(),
-      coords: {
-        latitude: c.latitude,
-        longitude: c.longitude,
-        accuracy: c.accuracy,
-        speed: orMinusOne(c.speed),
-        heading: orMinusOne(c.heading),
-        altitude: c.altitude !== null && Number.isFinite(c.altitude) ? c.altitude : null,
-        altitude_accuracy: orMinusOne(c.altitudeAccuracy),
-      },
-      odometer,
-      is_moving: isMoving,
-      activity: { type: 'unknown', confidence: 0 },
-      battery: { ...this.battery },
-    };
-    if (sample) record.sample = true;
-    return record;
+  private toRecord(fix: GeoFix, odometer: number, isMoving: boolean, sample = false) {
+    return toRecord(fix, this.seams.newId(), odometer, isMoving, this.battery, sample);
   }
 
   private noteFix(fix: GeoFix): void {
