@@ -27,13 +27,14 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 const HOURS = setting('HOURS', 2, 0.1, 24);
 const STEP_S = setting('STEP_S', 3, 0.5, 60);
 const BLOCK = Math.round(setting('BLOCK', 1000, 100, 10_000));
+const TURNS = Math.round(setting('TURNS', 30, 1, 1000));
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function main(): Promise<void> {
-  // The service reads the browser's globals for the seams it is not handed.
-  (globalThis as { navigator?: unknown }).navigator ??= {};
-
+/** Drives one service through `total` positions; answers the time of each block of BLOCK. */
+async function trip(
+  total: number,
+): Promise<{ blocks: number[]; waiting: number; uploads: number }> {
   const clock = new ManualClock();
   const geo = new FakeGeolocation();
   let uploads = 0;
@@ -67,7 +68,6 @@ async function main(): Promise<void> {
   });
   await service.start();
 
-  const total = Math.floor((HOURS * 3600) / STEP_S);
   const blocks: number[] = [];
   let blockStart = performance.now();
   for (let i = 0; i < total; i++) {
@@ -80,15 +80,25 @@ async function main(): Promise<void> {
       speed: 10,
       accuracy: 5,
     });
-    await turn();
+    // Lets the write and any upload it starts finish before the phone's clock moves on.
+    for (let t = 0; t < TURNS; t++) await turn();
     if ((i + 1) % BLOCK === 0) {
-      await service.getCount(); // waits for the block's writes
+      await service.getCount(); // waits for the block's last writes
       blocks.push(performance.now() - blockStart);
       blockStart = performance.now();
     }
   }
   const waiting = await service.getCount();
   service.dispose();
+  return { blocks, waiting, uploads };
+}
+
+async function main(): Promise<void> {
+  // The service reads the browser's globals for the seams it is not handed.
+  (globalThis as { navigator?: unknown }).navigator ??= {};
+  const total = Math.floor((HOURS * 3600) / STEP_S);
+  await trip(Math.min(total, 500)); // warm-up: compiled code, not the first block, is measured
+  const { blocks, waiting, uploads } = await trip(total);
 
   console.log(
     `location backlog: ${total} positions over ${HOURS} h (one every ${STEP_S} s), ` +
