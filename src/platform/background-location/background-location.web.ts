@@ -30,7 +30,6 @@ import {
   PermissionStatusLike,
   TimerHandle,
 } from './browser-seams';
-import { distanceBetween, effectiveDistanceFilter } from './distance';
 import { attribution } from './driver-attribution';
 import { toAuthorizationStatus, toLocationError, toRecord, UNKNOWN_BATTERY } from './fix-records';
 import { takeFix } from './position-request';
@@ -38,6 +37,7 @@ import { serviceEvents } from './service-events';
 import { LocationStore } from './location-store';
 import { clone, CONFIG_KEYS, freshState, PersistedState } from './service-state';
 import { PositionUploader } from './position-uploader';
+import { acceptReading } from './reading-filter';
 import { isExpired, RunningTime } from './retention';
 import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
 
@@ -47,9 +47,6 @@ const LEVEL_NAMES = ['OFF', 'ERROR', 'WARN', 'INFO', 'DEBUG', 'VERBOSE'];
 
 /** How long after a fix the receiver still counts as on, whatever the browser answers. */
 export const RECEIVER_ON_MS = 10_000;
-
-/** A last position further ahead of the phone's clock than this means the clock was set back. */
-const CLOCK_SET_BACK_MS = 60_000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -550,32 +547,10 @@ export class WebBackgroundLocation extends BackgroundLocation {
       this.events.location.emit(record);
       return record;
     }
-    // After the phone's clock was set back, readings come "older" than the last one: they are
-    // new all the same, and recording must not stop until the clock passes the old time.
-    const clockSetBack =
-      s.lastTime !== null && s.lastTime > this.seams.clock.now() + CLOCK_SET_BACK_MS;
-    if (s.last && s.lastTime !== null && fix.timestamp <= s.lastTime && !clockSetBack) return null;
-    let travelled = 0;
-    let startsMoving = false;
-    if (s.last && s.lastTime !== null) {
-      travelled = distanceBetween(s.last.coords, fix.coords);
-      if (!force) {
-        const knownSpeed = fix.coords.speed !== null && fix.coords.speed >= 0;
-        const elapsed = fix.timestamp - s.lastTime;
-        const speed = knownSpeed
-          ? (fix.coords.speed as number)
-          : elapsed > 0
-            ? (travelled * 1000) / elapsed
-            : -1;
-        const filter = effectiveDistanceFilter(
-          s.config.distanceFilter,
-          s.config.elasticityMultiplier,
-          speed,
-        );
-        if (travelled < filter) return null;
-        startsMoving = !s.isMoving;
-      }
-    }
+    const last = s.last && s.lastTime !== null ? { coords: s.last.coords, time: s.lastTime } : null;
+    const accepted = acceptReading(fix, last, s.config, s.isMoving, force, this.seams.clock.now());
+    if (!accepted) return null;
+    const { travelled, startsMoving } = accepted;
     s.odometer += travelled;
     if (startsMoving) s.isMoving = true;
     const record = this.toRecord(fix, s.odometer, s.isMoving);

@@ -12,7 +12,7 @@ describe('UploadBackoff', () => {
     const backoff = new UploadBackoff(UPLOAD_BACKOFF, () => random);
     let now = 0;
     const seen: number[] = [];
-    for (let i = 0; i < waits.length; i++) {
+    for (const _wait of waits) {
       backoff.failed(now);
       seen.push(backoff.waitBefore(now));
       now += 10 * MINUTE;
