@@ -533,6 +533,20 @@ describe('WebBackgroundLocation', () => {
       expect(h.requests.map((r) => r.body['userData'])).toEqual([{ user_id: 42 }, { user_id: 42 }]);
       expect(h.requests[1].body.location.map((r) => r.uuid)).toEqual(['antigo']);
     });
+
+    it('keeps positions stored without a driver for the first one configured', async () => {
+      const h = harness();
+      await h.service.ready({ url: URL, autoSync: false });
+      const record = { ...(await requestedRecord(h)), uuid: 'antigo' };
+      await storeAsBefore(h.factory, { time: h.clock.now(), record });
+
+      h.statuses.push(400); // no driver in the upload: refused
+      await expect(h.service.sync()).rejects.toThrow('400');
+      await h.service.setConfig({ params: driver(7) });
+      await h.service.sync();
+
+      expect(h.requests.map((r) => r.body['userData'])).toEqual([undefined, { user_id: 7 }]);
+    });
   });
 
   describe('upload back-off', () => {

@@ -1,4 +1,4 @@
-import { LocationRecord } from './background-location';
+import type { LocationRecord } from './background-location';
 import { toBatches } from './uploader';
 
 /** The `params` an upload carries beside its positions; they name the driver. */

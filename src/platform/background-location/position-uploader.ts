@@ -192,7 +192,8 @@ export class PositionUploader {
     const bare = rows.filter((row) => row.params === undefined);
     if (bare.length === 0) return rows;
     const params = attribution(this.host.config().params);
-    await store.attribute(bare, params);
+    // With no driver configured there is nobody to give them to yet.
+    if (Object.keys(params).length > 0) await store.attribute(bare, params);
     return rows.map((row) => (row.params === undefined ? { ...row, params } : row));
   }
 }

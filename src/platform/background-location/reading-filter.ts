@@ -1,5 +1,5 @@
-import { BackgroundLocationConfig, LocationCoords } from './background-location';
-import { GeoFix } from './browser-seams';
+import type { BackgroundLocationConfig, LocationCoords } from './background-location';
+import type { GeoFix } from './browser-seams';
 import { distanceBetween, effectiveDistanceFilter } from './distance';
 
 /** A last position further ahead of the phone's clock than this means the clock was set back. */
