@@ -6,9 +6,13 @@ interface Timer {
   every: number | null;
 }
 
-/** A clock that moves only when told to; due timers run in time order while it moves. */
+/**
+ * A clock that moves only when told to; due timers run in time order while it moves.
+ * `setWallClock` changes the time of day alone, as a driver setting his phone's clock does.
+ */
 export class ManualClock implements Clock {
   private time: number;
+  private elapsed = 0;
   private nextId = 1;
   private readonly timers = new Map<number, Timer>();
 
@@ -18,6 +22,16 @@ export class ManualClock implements Clock {
 
   now(): number {
     return this.time;
+  }
+
+  monotonic(): number {
+    return this.elapsed;
+  }
+
+  setWallClock(time: number): void {
+    const shift = time - this.time;
+    this.time = time;
+    for (const timer of this.timers.values()) timer.at += shift;
   }
 
   setTimeout(task: () => void, ms: number): TimerHandle {
@@ -52,11 +66,13 @@ export class ManualClock implements Clock {
         }
       }
       if (!due || dueId === null) break;
+      this.elapsed += due.at - this.time;
       this.time = due.at;
       if (due.every === null) this.timers.delete(dueId);
       else due.at += due.every;
       due.task();
     }
+    this.elapsed += end - this.time;
     this.time = end;
   }
 

@@ -14,6 +14,7 @@ import {
 } from './background-location';
 import { RECEIVER_ON_MS, WebBackgroundLocation } from './background-location.web';
 import { ConnectivitySource, PermissionStatusLike } from './browser-seams';
+import { LOCATION_DB_NAME } from './location-store';
 import { HttpAnswer } from './uploader';
 
 const BASE_LAT = -23.5;
@@ -116,6 +117,27 @@ async function started(h: Harness, config: BackgroundLocationConfigChange = {}) 
   });
   await h.service.start();
   return h;
+}
+
+/** Adds a row as the service stored them before each kept its driver. */
+async function storeAsBefore(factory: IDBFactory, row: { time: number; record: LocationRecord }) {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(LOCATION_DB_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = db.transaction('locations', 'readwrite');
+  tx.objectStore('locations').add(row);
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+/** A record in the stored layout, as the service makes it. */
+async function requestedRecord(h: Harness): Promise<LocationRecord> {
+  const answer = h.service.getCurrentPosition({ persist: false, samples: 1, timeout: 10 });
+  await vi.waitFor(() => expect(h.geo.watchCount).toBeGreaterThan(0));
+  h.fix(0);
+  return answer;
 }
 
 function collect<T>(subscribe: (handler: (value: T) => void) => unknown): T[] {
@@ -463,6 +485,186 @@ describe('WebBackgroundLocation', () => {
       expect(await h.service.getCount()).toBe(3);
       h.clock.advance(DAY_MS + 1);
       expect((await h.service.getLocations()).map(metresOf)).toEqual([1000]);
+    });
+  });
+
+  describe('drivers', () => {
+    const driver = (id: number) => ({ userData: { user_id: id } });
+    const sentBy = (h: Harness) =>
+      h.requests.map((r) => [r.body['userData'], r.body.location.map(metresOf)]);
+
+    it('uploads every position under the driver configured when it was recorded', async () => {
+      const first = await started(harness(), {
+        url: URL,
+        params: driver(42),
+        distanceFilter: 0,
+        batchSync: true,
+        maxBatchSize: 15,
+      });
+      first.fix(0);
+      first.fix(10);
+      // A logs out and B logs in before anything went, across a reload of the app.
+      await first.service.stop();
+      const second = first.reload();
+      await second.service.setConfig({ params: driver(7) });
+      await second.service.start();
+      second.fix(20);
+
+      await second.service.sync();
+
+      expect(sentBy(second)).toEqual([
+        [{ user_id: 42 }, [0, 10]],
+        [{ user_id: 7 }, [20]],
+      ]);
+      expect(await second.service.getCount()).toBe(0);
+    });
+
+    it('gives positions stored without a driver the one of their first upload, for good', async () => {
+      const h = harness();
+      await h.service.ready({ url: URL, params: driver(42), autoSync: false });
+      const record = { ...(await requestedRecord(h)), uuid: 'antigo' };
+      await storeAsBefore(h.factory, { time: h.clock.now(), record });
+
+      h.statuses.push(500);
+      await expect(h.service.sync()).rejects.toThrow('500');
+      await h.service.setConfig({ params: driver(7) });
+      await h.service.sync();
+
+      expect(h.requests.map((r) => r.body['userData'])).toEqual([{ user_id: 42 }, { user_id: 42 }]);
+      expect(h.requests[1].body.location.map((r) => r.uuid)).toEqual(['antigo']);
+    });
+
+    it('keeps positions stored without a driver for the first one configured', async () => {
+      const h = harness();
+      await h.service.ready({ url: URL, autoSync: false });
+      const record = { ...(await requestedRecord(h)), uuid: 'antigo' };
+      await storeAsBefore(h.factory, { time: h.clock.now(), record });
+
+      h.statuses.push(400); // no driver in the upload: refused
+      await expect(h.service.sync()).rejects.toThrow('400');
+      await h.service.setConfig({ params: driver(7) });
+      await h.service.sync();
+
+      expect(h.requests.map((r) => r.body['userData'])).toEqual([undefined, { user_id: 7 }]);
+    });
+  });
+
+  describe('upload back-off', () => {
+    const failing = { autoSync: true, autoSyncThreshold: 1, url: URL, distanceFilter: 0 };
+
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('tries at most 20 times an hour while the server fails, then delivers everything', async () => {
+      const h = await started(harness(), { ...failing, heartbeatInterval: 300 });
+      h.statuses.push(...Array<number>(10_000).fill(503));
+      let attempts = 0;
+      for (let hour = 0; hour < 2; hour++) {
+        const before = h.requests.length;
+        // A position every 10 s, each given the time to be stored and to start an upload.
+        for (let t = 0; t < 360; t++) {
+          h.fix(t * 10, {}, 10);
+          await settle();
+        }
+        const inHour = h.requests.length - before;
+        expect(inHour).toBeLessThanOrEqual(20);
+        expect(inHour).toBeGreaterThanOrEqual(10);
+        attempts += inHour;
+      }
+      const recorded = await h.service.getCount();
+      expect(recorded).toBe(720);
+
+      h.statuses.length = 0; // the server answers again
+      h.clock.advance(5 * 60_000 * 1.2);
+      await vi.waitFor(async () => expect(await h.service.getCount()).toBe(0));
+      const delivered = h.requests.slice(attempts).flatMap((r) => r.body.location);
+      expect(new Set(delivered.map((r) => r.uuid)).size).toBe(recorded);
+    }, 30_000);
+
+    it.each([
+      {
+        name: 'when the connection comes back',
+        recover: (h: Harness) => {
+          h.setOnline(false);
+          h.setOnline(true);
+        },
+      },
+      {
+        name: 'after an upload went through',
+        recover: async (h: Harness) => {
+          await h.service.sync();
+        },
+      },
+    ])('waits again from the shortest delay $name', async ({ recover }) => {
+      const h = await started(harness(), failing);
+      const answers = collect<HttpEvent>((f) => h.service.onHttp(f));
+      h.statuses.push(503, 503, 503);
+      h.fix(0);
+      for (let i = 1; i <= 3; i++) {
+        await vi.waitFor(() => expect(answers).toHaveLength(i));
+        if (i < 3) h.clock.advance(10 * 60_000); // past any wait: the retry goes by itself
+      }
+      h.fix(100);
+      await settle();
+      expect(h.requests).toHaveLength(3); // still waiting: no upload per new position
+
+      await recover(h);
+      await vi.waitFor(async () => expect(await h.service.getCount()).toBe(0));
+      h.statuses.push(503);
+      h.fix(200);
+      await vi.waitFor(() => expect(h.requests.at(-1)?.body.location.map(metresOf)).toEqual([200]));
+    });
+  });
+
+  describe("the phone's clock", () => {
+    const waiting = {
+      url: URL,
+      params: { userData: { user_id: 42 } },
+      distanceFilter: 0,
+      maxDaysToPersist: 7,
+    };
+
+    it.each([
+      { name: 'set eight days ahead', shift: 8 * DAY_MS },
+      { name: 'set a year back and then right again', shift: -365 * DAY_MS, back: true },
+    ])('keeps the unsent positions when it is $name', async ({ shift, back }) => {
+      const h = await started(harness(), waiting);
+      const right = h.clock.now();
+      if (back) h.clock.setWallClock(right + shift);
+      h.fix(0);
+      h.fix(10);
+      h.clock.setWallClock(back ? right + 60_000 : right + shift);
+      h.fix(20);
+
+      expect((await h.service.getLocations()).map(metresOf)).toEqual([0, 10, 20]);
+      await h.service.sync();
+      expect(h.requests.flatMap((r) => r.body.location.map(metresOf))).toEqual([0, 10, 20]);
+    });
+
+    it('goes on recording when it is set back', async () => {
+      const h = await started(harness(), waiting);
+      h.fix(0);
+      h.clock.setWallClock(h.clock.now() - DAY_MS);
+      h.fix(100);
+      h.fix(200);
+      expect((await h.service.getLocations()).map(metresOf)).toEqual([0, 100, 200]);
+      expect(await h.service.getOdometer()).toBeCloseTo(200, 3);
+    });
+
+    it('does not hold the retry of a failed upload back when it is set back', async () => {
+      const h = await started(harness(), { ...waiting, autoSync: true, autoSyncThreshold: 1 });
+      h.statuses.push(503);
+      h.fix(0);
+      await vi.waitFor(() => expect(h.requests).toHaveLength(1));
+      h.clock.setWallClock(h.clock.now() - 30 * DAY_MS);
+      h.clock.advance(5 * 60_000 * 1.2);
+      await vi.waitFor(async () => expect(await h.service.getCount()).toBe(0));
+    });
+
+    it('still drops positions that waited maxDaysToPersist days of running time', async () => {
+      const h = await started(harness(), waiting);
+      h.fix(0);
+      h.clock.advance(7 * DAY_MS + 1);
+      expect(await h.service.getCount()).toBe(0);
     });
   });
 

@@ -1,7 +1,6 @@
 import {
   ActivityChangeEvent,
   AUTHORIZATION_STATUS,
-  AuthorizationStatus,
   BackgroundLocation,
   BackgroundLocationConfig,
   BackgroundLocationConfigChange,
@@ -28,78 +27,26 @@ import {
   browserSeams,
   GeoFailure,
   GeoFix,
-  GeolocationSource,
   PermissionStatusLike,
   TimerHandle,
 } from './browser-seams';
-import { distanceBetween, effectiveDistanceFilter } from './distance';
-import { Listeners } from './listeners';
+import { attribution } from './driver-attribution';
+import { toAuthorizationStatus, toLocationError, toRecord, UNKNOWN_BATTERY } from './fix-records';
+import { takeFix } from './position-request';
+import { serviceEvents } from './service-events';
 import { LocationStore } from './location-store';
-import { isDelivered, toBatches, uploadBody } from './uploader';
+import { clone, CONFIG_KEYS, freshState, PersistedState } from './service-state';
+import { PositionUploader } from './position-uploader';
+import { acceptReading } from './reading-filter';
+import { isExpired, RunningTime } from './retention';
 import { WEB_BACKGROUND_LOCATION_CAPABILITIES } from './web-capabilities';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 const LEVEL_NAMES = ['OFF', 'ERROR', 'WARN', 'INFO', 'DEBUG', 'VERBOSE'];
-const UNKNOWN_BATTERY: BatteryReading = { level: -1, is_charging: false };
-
-/** What survives a reload. */
-interface PersistedState {
-  config: BackgroundLocationConfig;
-  configured: boolean;
-  enabled: boolean;
-  isMoving: boolean;
-  odometer: number;
-  /** The last recorded position: the distance filter and the odometer measure from it. */
-  last: LocationRecord | null;
-  /** Reading time of `last`, in milliseconds. */
-  lastTime: number | null;
-}
-
-const CONFIG_KEYS = Object.keys(
-  DEFAULT_BACKGROUND_LOCATION_CONFIG,
-) as (keyof BackgroundLocationConfig)[];
-
-function freshState(): PersistedState {
-  return {
-    config: clone(DEFAULT_BACKGROUND_LOCATION_CONFIG),
-    configured: false,
-    enabled: false,
-    isMoving: false,
-    odometer: 0,
-    last: null,
-    lastTime: null,
-  };
-}
-
-function clone<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
-const orMinusOne = (value: number | null) =>
-  value !== null && Number.isFinite(value) && value >= 0 ? value : -1;
 
 /** How long after a fix the receiver still counts as on, whatever the browser answers. */
 export const RECEIVER_ON_MS = 10_000;
-
-function toLocationError(failure: GeoFailure): LocationError {
-  switch (failure.code) {
-    case 1:
-      return new LocationError(LOCATION_ERROR.PERMISSION_DENIED, 'Permissão de localização negada');
-    case 2:
-      return new LocationError(LOCATION_ERROR.LOCATION_UNAVAILABLE, 'Localização indisponível');
-    case 3:
-      return new LocationError(LOCATION_ERROR.TIMEOUT, 'Tempo esgotado para obter a localização');
-    default:
-      return new LocationError(LOCATION_ERROR.UNKNOWN, failure.message || 'Erro desconhecido');
-  }
-}
-
-function toAuthorizationStatus(state: PermissionState | null): AuthorizationStatus {
-  if (state === 'granted') return AUTHORIZATION_STATUS.WHEN_IN_USE; // a page never records closed
-  if (state === 'denied') return AUTHORIZATION_STATUS.DENIED;
-  return AUTHORIZATION_STATUS.NOT_DETERMINED;
-}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -113,18 +60,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
   private readonly seams: BackgroundLocationSeams;
   private readonly handlerFailed = (error: unknown) =>
     this.log(LOG_LEVEL.ERROR, `Falha num ouvinte de evento: ${errorText(error)}`);
-  private readonly events = {
-    location: new Listeners<LocationRecord>(this.handlerFailed),
-    locationError: new Listeners<LocationError>(this.handlerFailed),
-    motionchange: new Listeners<MotionChangeEvent>(this.handlerFailed),
-    http: new Listeners<HttpEvent>(this.handlerFailed),
-    providerchange: new Listeners<ProviderState>(this.handlerFailed),
-    activitychange: new Listeners<ActivityChangeEvent>(this.handlerFailed),
-    heartbeat: new Listeners<HeartbeatEvent>(this.handlerFailed),
-    enabledchange: new Listeners<boolean>(this.handlerFailed),
-    powersavechange: new Listeners<boolean>(this.handlerFailed),
-    connectivitychange: new Listeners<ConnectivityChangeEvent>(this.handlerFailed),
-  };
+  private readonly events = serviceEvents(this.handlerFailed);
 
   private loading: Promise<void> | null = null;
   private store: LocationStore | null = null;
@@ -135,19 +71,38 @@ export class WebBackgroundLocation extends BackgroundLocation {
   private watchId: number | null = null;
   private stopTimer: TimerHandle = null;
   private heartbeatTimer: TimerHandle = null;
-  private uploadLock: Promise<unknown> = Promise.resolve();
-  private autoSyncQueued = false;
+  private readonly uploader: PositionUploader;
+  private running: RunningTime;
   private readonly teardown: (() => void)[] = [];
   private disposed = false;
 
   constructor(seams: Partial<BackgroundLocationSeams> = {}) {
     super();
     this.seams = { ...browserSeams(), ...seams };
+    this.uploader = new PositionUploader({
+      store: () => this.store,
+      config: () => this.state.config,
+      isOnline: () => this.seams.connectivity.isOnline(),
+      post: this.seams.post,
+      clock: this.seams.clock,
+      monotonic: this.monotonic,
+      random: this.seams.random,
+      dropExpired: (store) => this.dropExpired(store),
+      emitHttp: (event) => this.events.http.emit(event),
+      log: (level, message) => this.log(level, message),
+    });
+    this.running = new RunningTime(0, this.monotonic);
     this.provider = {
       enabled: this.seams.geolocation !== null,
       status: AUTHORIZATION_STATUS.NOT_DETERMINED,
     };
   }
+
+  /** Time that really passed; the phone's clock where the browser has no other. */
+  private readonly monotonic = () => {
+    const clock = this.seams.clock;
+    return clock.monotonic ? clock.monotonic() : clock.now();
+  };
 
   // --- configuration and control ---
 
@@ -233,90 +188,19 @@ export class WebBackgroundLocation extends BackgroundLocation {
       persist: options.persist ?? true,
       timeout: options.timeout ?? 30,
     };
-    const fix = await this.takeFix(geolocation, request);
+    const fix = await takeFix(geolocation, this.seams.clock, request, this.lastFix, {
+      fixed: (reading) => this.noteFix(reading),
+      failed: (error) => this.noteFailure(error),
+      sample: (reading) =>
+        this.events.location.emit(
+          this.toRecord(reading, this.state.odometer, this.state.isMoving, true),
+        ),
+    });
     if (request.persist) {
       const recorded = this.record(fix, true);
       if (recorded) return recorded;
     }
     return this.toRecord(fix, this.state.odometer, this.state.isMoving);
-  }
-
-  private takeFix(
-    geolocation: GeolocationSource,
-    request: Required<CurrentPositionOptions>,
-  ): Promise<GeoFix> {
-    const clock = this.seams.clock;
-    const goodEnough = (fix: GeoFix) =>
-      request.desiredAccuracy > 0 && fix.coords.accuracy <= request.desiredAccuracy;
-    const cached = this.lastFix;
-    if (
-      cached &&
-      request.maximumAge > 0 &&
-      clock.now() - cached.timestamp <= request.maximumAge &&
-      goodEnough(cached)
-    ) {
-      return Promise.resolve(cached);
-    }
-    return new Promise<GeoFix>((resolve, reject) => {
-      let best: GeoFix | null = null;
-      let taken = 0;
-      let settled = false;
-      let watchId: number | null = null;
-      let timer: TimerHandle = null;
-      const settle = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        if (watchId !== null) geolocation.clearWatch(watchId);
-        if (timer !== null) clock.clearTimeout(timer);
-        outcome();
-      };
-      const id = geolocation.watchPosition(
-        (fix) => {
-          if (settled) return;
-          this.noteFix(fix);
-          taken++;
-          if (!best || fix.coords.accuracy < best.coords.accuracy) best = fix;
-          if (taken >= request.samples || goodEnough(fix)) {
-            const answer = best;
-            settle(() => resolve(answer));
-          } else {
-            this.events.location.emit(
-              this.toRecord(fix, this.state.odometer, this.state.isMoving, true),
-            );
-          }
-        },
-        (failure) => {
-          const error = toLocationError(failure);
-          this.noteFailure(error);
-          const answer = best;
-          settle(() =>
-            answer && error.code === LOCATION_ERROR.TIMEOUT ? resolve(answer) : reject(error),
-          );
-        },
-        {
-          enableHighAccuracy: request.desiredAccuracy <= DESIRED_ACCURACY.HIGH,
-          maximumAge: request.maximumAge,
-        },
-      );
-      // The source may answer before it hands back its id.
-      if (settled) geolocation.clearWatch(id);
-      else watchId = id;
-      if (!settled) {
-        timer = clock.setTimeout(() => {
-          const answer = best;
-          settle(() =>
-            answer
-              ? resolve(answer)
-              : reject(
-                  new LocationError(
-                    LOCATION_ERROR.TIMEOUT,
-                    'Tempo esgotado para obter a localização',
-                  ),
-                ),
-          );
-        }, request.timeout * 1000);
-      }
-    });
   }
 
   // --- odometer, sensors ---
@@ -388,7 +272,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
 
   async sync(): Promise<LocationRecord[]> {
     await this.load();
-    return this.exclusive(() => this.upload(true));
+    return this.uploader.sync();
   }
 
   // --- events ---
@@ -444,6 +328,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
   dispose(): void {
     this.disposed = true;
     this.endRecording();
+    this.uploader.dispose();
     for (const end of this.teardown.splice(0)) end();
     this.store?.close();
   }
@@ -476,6 +361,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
         config: { ...clone(DEFAULT_BACKGROUND_LOCATION_CONFIG), ...saved.config },
       };
     }
+    this.running = new RunningTime(this.state.runningMs, this.monotonic);
     void this.refreshBattery();
     this.watchConnectivity();
     await this.watchPermission();
@@ -496,14 +382,16 @@ export class WebBackgroundLocation extends BackgroundLocation {
         await this.saveState();
       }
     }
-    this.requestAutoSync();
+    this.uploader.request();
   }
 
   private watchConnectivity(): void {
     const end = this.seams.connectivity.subscribe((connected) => {
       this.log(LOG_LEVEL.INFO, connected ? 'Conexão restabelecida' : 'Sem conexão');
       this.events.connectivitychange.emit({ connected });
-      if (connected) this.requestAutoSync();
+      if (connected) {
+        this.uploader.connectionBack();
+      }
     });
     this.teardown.push(end);
   }
@@ -547,7 +435,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
       if (next.heartbeatInterval !== before.heartbeatInterval) this.restartHeartbeat();
       if (next.stopTimeout !== before.stopTimeout && this.state.isMoving) this.armStopTimer();
     }
-    this.requestAutoSync();
+    this.uploader.request();
   }
 
   private snapshot(): BackgroundLocationState {
@@ -561,7 +449,12 @@ export class WebBackgroundLocation extends BackgroundLocation {
   }
 
   private saveState(): Promise<void> {
-    return this.store ? this.store.saveState(this.state) : Promise.resolve();
+    return this.store ? this.store.saveState(this.stateToSave()) : Promise.resolve();
+  }
+
+  private stateToSave(): PersistedState {
+    this.state.runningMs = this.running.now();
+    return this.state;
   }
 
   // --- recording ---
@@ -604,7 +497,7 @@ export class WebBackgroundLocation extends BackgroundLocation {
     this.heartbeatTimer = clock.setInterval(() => {
       this.events.heartbeat.emit({ location: this.state.last });
       // Also the retry of uploads that failed while no new position came.
-      this.requestAutoSync();
+      this.uploader.request();
     }, seconds * 1000);
   }
 
@@ -654,25 +547,10 @@ export class WebBackgroundLocation extends BackgroundLocation {
       this.events.location.emit(record);
       return record;
     }
-    if (s.last && s.lastTime !== null && fix.timestamp <= s.lastTime) return null;
-    let travelled = 0;
-    let startsMoving = false;
-    if (s.last && s.lastTime !== null) {
-      travelled = distanceBetween(s.last.coords, fix.coords);
-      if (!force) {
-        const knownSpeed = fix.coords.speed !== null && fix.coords.speed >= 0;
-        const speed = knownSpeed
-          ? (fix.coords.speed as number)
-          : (travelled * 1000) / (fix.timestamp - s.lastTime);
-        const filter = effectiveDistanceFilter(
-          s.config.distanceFilter,
-          s.config.elasticityMultiplier,
-          speed,
-        );
-        if (travelled < filter) return null;
-        startsMoving = !s.isMoving;
-      }
-    }
+    const last = s.last && s.lastTime !== null ? { coords: s.last.coords, time: s.lastTime } : null;
+    const accepted = acceptReading(fix, last, s.config, s.isMoving, force, this.seams.clock.now());
+    if (!accepted) return null;
+    const { travelled, startsMoving } = accepted;
     s.odometer += travelled;
     if (startsMoving) s.isMoving = true;
     const record = this.toRecord(fix, s.odometer, s.isMoving);
@@ -692,41 +570,23 @@ export class WebBackgroundLocation extends BackgroundLocation {
     const store = this.store;
     if (!store) return;
     try {
-      await store.addLocation(this.seams.clock.now(), record, this.state);
-      await this.dropExpired(store);
+      // The driver is the one configured now: a later login must not take these positions.
+      const row = {
+        time: this.seams.clock.now(),
+        age: this.running.now(),
+        record,
+        params: attribution(this.state.config.params),
+      };
+      await store.addLocation(row, this.stateToSave());
     } catch (error) {
       this.log(LOG_LEVEL.ERROR, `Falha ao guardar posição: ${errorText(error)}`);
       return;
     }
-    this.requestAutoSync();
+    this.uploader.request();
   }
 
-  private toRecord(
-    fix: GeoFix,
-    odometer: number,
-    isMoving: boolean,
-    sample = false,
-  ): LocationRecord {
-    const c = fix.coords;
-    const record: LocationRecord = {
-      uuid: this.seams.newId(),
-      timestamp: new Date(fix.timestamp).toISOString(),
-      coords: {
-        latitude: c.latitude,
-        longitude: c.longitude,
-        accuracy: c.accuracy,
-        speed: orMinusOne(c.speed),
-        heading: orMinusOne(c.heading),
-        altitude: c.altitude !== null && Number.isFinite(c.altitude) ? c.altitude : null,
-        altitude_accuracy: orMinusOne(c.altitudeAccuracy),
-      },
-      odometer,
-      is_moving: isMoving,
-      activity: { type: 'unknown', confidence: 0 },
-      battery: { ...this.battery },
-    };
-    if (sample) record.sample = true;
-    return record;
+  private toRecord(fix: GeoFix, odometer: number, isMoving: boolean, sample = false) {
+    return toRecord(fix, this.seams.newId(), odometer, isMoving, this.battery, sample);
   }
 
   private noteFix(fix: GeoFix): void {
@@ -770,69 +630,14 @@ export class WebBackgroundLocation extends BackgroundLocation {
 
   // --- upload ---
 
-  private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.uploadLock.then(task);
-    this.uploadLock = run.catch(() => undefined);
-    return run;
-  }
-
-  private requestAutoSync(): void {
-    const config = this.state.config;
-    if (this.disposed || this.autoSyncQueued || !this.store) return;
-    if (!config.autoSync || !config.url || !this.seams.connectivity.isOnline()) return;
-    this.autoSyncQueued = true;
-    void this.exclusive(() => {
-      this.autoSyncQueued = false;
-      return this.upload(false);
-    }).catch((error) =>
-      this.log(LOG_LEVEL.ERROR, `Falha no envio automático: ${errorText(error)}`),
-    );
-  }
-
-  /**
-   * One pass over the waiting positions, oldest first. A batch leaves the store only after a
-   * 2xx answer; the first refused batch ends the pass and keeps it and the rest for later.
-   */
-  private async upload(explicit: boolean): Promise<LocationRecord[]> {
-    const store = this.store as LocationStore;
-    const { url, params, autoSync, autoSyncThreshold, batchSync, maxBatchSize } = this.state.config;
-    if (!url) {
-      if (explicit) throw new Error('Nenhum endereço configurado para o envio das posições');
-      return [];
-    }
-    if (!explicit && (!autoSync || !this.seams.connectivity.isOnline())) return [];
-    await this.dropExpired(store);
-    const rows = await store.listLocations();
-    if (rows.length === 0 || (!explicit && rows.length < autoSyncThreshold)) return [];
-
-    const uploaded: LocationRecord[] = [];
-    for (const batch of toBatches(rows, batchSync, maxBatchSize)) {
-      const records = batch.map((row) => row.record);
-      let status = 0;
-      let responseText = '';
-      try {
-        ({ status, responseText } = await this.seams.post(url, uploadBody(records, params)));
-      } catch {
-        // no answer at all: status 0
-      }
-      const success = isDelivered({ status, responseText });
-      if (success) await store.deleteLocations(batch.map((row) => row.seq));
-      this.events.http.emit({ success, status, responseText });
-      if (!success) {
-        this.log(LOG_LEVEL.ERROR, `Envio de ${records.length} posições recusado (HTTP ${status})`);
-        if (explicit) throw new Error(`Falha no envio das posições (HTTP ${status})`);
-        break;
-      }
-      uploaded.push(...records);
-    }
-    if (uploaded.length) this.log(LOG_LEVEL.INFO, `${uploaded.length} posições enviadas`);
-    return uploaded;
-  }
-
   private async dropExpired(store: LocationStore): Promise<void> {
     const days = this.state.config.maxDaysToPersist;
     if (!(days > 0)) return;
-    const dropped = await store.deleteLocationsBefore(this.seams.clock.now() - days * DAY_MS);
+    const now = this.seams.clock.now();
+    const running = this.running.now();
+    const dropped = await store.deleteLocationsBefore(now - days * DAY_MS, (row) =>
+      isExpired(row, now, running, days),
+    );
     if (dropped) {
       this.log(LOG_LEVEL.WARNING, `${dropped} posições descartadas após ${days} dias sem envio`);
     }

@@ -32,7 +32,10 @@ export interface GeolocationSource {
 export type TimerHandle = unknown;
 
 export interface Clock {
+  /** Time of day in milliseconds since the epoch: the phone's clock, which the driver may set wrong. */
   now(): number;
+  /** Milliseconds that really passed, from any origin; a change of the phone's clock leaves it. */
+  monotonic?(): number;
   setTimeout(task: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(task: () => void, ms: number): TimerHandle;
@@ -72,10 +75,13 @@ export interface BackgroundLocationSeams {
   permission: GeolocationPermissionQuery;
   battery: BatterySource;
   newId: () => string;
+  /** 0 to 1, for the jitter of upload retries. */
+  random?: () => number;
 }
 
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (task, ms) => setTimeout(task, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (task, ms) => setInterval(task, ms),
@@ -153,5 +159,6 @@ export function browserSeams(): BackgroundLocationSeams {
     permission: browserGeolocationPermission(),
     battery: browserBattery(),
     newId: newUuid,
+    random: Math.random,
   };
 }

@@ -1,4 +1,6 @@
 import { LocationRecord } from './background-location';
+import { UploadParams } from './driver-attribution';
+import { RecordedAt } from './retention';
 
 export const LOCATION_DB_NAME = 'background-location';
 const DB_VERSION = 1;
@@ -7,12 +9,14 @@ const LOCATIONS = 'locations';
 const LOG = 'log';
 const STATE_KEY = 'state';
 
-export interface StoredLocation {
+export interface StoredLocation extends RecordedAt {
   seq: number;
-  /** Milliseconds since the epoch when it was recorded. */
-  time: number;
   record: LocationRecord;
+  /** The upload params in force when it was recorded; absent on rows stored before they were kept. */
+  params?: UploadParams;
 }
+
+export type NewLocation = Omit<StoredLocation, 'seq'>;
 
 export interface LogEntry {
   time: number;
@@ -73,18 +77,40 @@ export class LocationStore {
   }
 
   /** The position and the state that counted it (odometer) are written together or not at all. */
-  addLocation(time: number, record: LocationRecord, state: unknown): Promise<void> {
+  addLocation(row: NewLocation, state: unknown): Promise<void> {
     const tx = this.db.transaction([LOCATIONS, STATE], 'readwrite');
-    tx.objectStore(LOCATIONS).add({ time, record });
+    tx.objectStore(LOCATIONS).add(row);
     tx.objectStore(STATE).put(state, STATE_KEY);
     return transactionDone(tx);
   }
 
-  async listLocations(limit?: number): Promise<StoredLocation[]> {
+  /** Oldest first; with `after` (a sequence number), only those stored after it. */
+  async listLocations(limit?: number, after?: number): Promise<StoredLocation[]> {
     const tx = this.db.transaction(LOCATIONS, 'readonly');
-    return requestToPromise(tx.objectStore(LOCATIONS).getAll(null, limit)) as Promise<
-      StoredLocation[]
-    >;
+    const store = tx.objectStore(LOCATIONS);
+    if (after === undefined) {
+      return requestToPromise(store.getAll(null, limit)) as Promise<StoredLocation[]>;
+    }
+    // A cursor that jumps past `after` needs no key range, which belongs to one IndexedDB.
+    const rows: StoredLocation[] = [];
+    const cursorRequest = store.openCursor();
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (!cursor || (limit !== undefined && rows.length >= limit)) return;
+      if ((cursor.key as number) <= after) return cursor.continue(after + 1);
+      rows.push(cursor.value as StoredLocation);
+      cursor.continue();
+    };
+    await transactionDone(tx);
+    return rows;
+  }
+
+  /** Gives the rows the params they are uploaded with from now on. */
+  async attribute(rows: readonly StoredLocation[], params: UploadParams): Promise<void> {
+    const tx = this.db.transaction(LOCATIONS, 'readwrite');
+    const store = tx.objectStore(LOCATIONS);
+    for (const row of rows) store.put({ ...row, params });
+    return transactionDone(tx);
   }
 
   countLocations(): Promise<number> {
@@ -103,9 +129,15 @@ export class LocationStore {
     return this.clear(LOCATIONS);
   }
 
-  /** Deletes the positions recorded before `time`; answers how many went. */
-  deleteLocationsBefore(time: number): Promise<number> {
-    return this.deleteBefore(LOCATIONS, time);
+  /**
+   * Deletes the positions recorded before `time` (phone's clock) that `expired` confirms;
+   * answers how many went.
+   */
+  deleteLocationsBefore(
+    time: number,
+    expired: (row: StoredLocation) => boolean = () => true,
+  ): Promise<number> {
+    return this.deleteBefore(LOCATIONS, time, (value) => expired(value as StoredLocation));
   }
 
   addLog(entry: LogEntry): Promise<void> {
@@ -136,7 +168,11 @@ export class LocationStore {
     return transactionDone(tx);
   }
 
-  private async deleteBefore(storeName: string, time: number): Promise<number> {
+  private async deleteBefore(
+    storeName: string,
+    time: number,
+    confirm: (value: unknown) => boolean = () => true,
+  ): Promise<number> {
     const tx = this.db.transaction(storeName, 'readwrite');
     const cursorRequest = tx.objectStore(storeName).index('time').openCursor();
     let deleted = 0;
@@ -144,8 +180,10 @@ export class LocationStore {
     cursorRequest.onsuccess = () => {
       const cursor = cursorRequest.result;
       if (!cursor || (cursor.key as number) >= time) return;
-      cursor.delete();
-      deleted++;
+      if (confirm(cursor.value)) {
+        cursor.delete();
+        deleted++;
+      }
       cursor.continue();
     };
     await transactionDone(tx);
