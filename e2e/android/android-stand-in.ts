@@ -94,6 +94,13 @@ export function androidStandIn(settings: StandInSettings): void {
     'App.getState': () => ({ isActive: true }),
     'App.getLaunchUrl': () => ({}),
     'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
+    'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.schedule': (o) => ({
+      notifications: ((o['notifications'] as Json[] | undefined) ?? []).map((n) => ({
+        id: n['id'],
+      })),
+    }),
     'BackgroundGeolocation.ready': (o) => {
       const stored = (geo['http'] as Json | undefined)?.['url'];
       if (!stored || (o['options'] as Json)['reset'] !== false) merge(o['options'] as Json);

@@ -32,6 +32,54 @@ test('a batch sent again after a lost answer is not stored twice', async (t) => 
   assert.equal(app.repos.positions.count(MARIA), 3);
 });
 
+test('each position is filed under the driver in its own extras, else under the body’s', async (t) => {
+  const app = await testApp(t);
+  const count = () => [JOAO, MARIA].map((id) => app.repos.positions.count(id));
+  const [joao, maria] = count();
+  const byJoao = (at: number) =>
+    locationRecord({ extras: { userData: { user_id: JOAO } } }, Date.now() - at);
+  const records = [
+    byJoao(4000),
+    byJoao(3000),
+    locationRecord({ extras: { userData: { user_id: MARIA } } }, Date.now() - 2000),
+    locationRecord({}, Date.now() - 1000),
+    locationRecord({ extras: {} }),
+  ];
+  const body = upload(MARIA, records);
+  const answer = await post(app, ENDPOINTS.LOCATION, body);
+  assert.deepEqual(answer.body.data, { received: 5, stored: 5 });
+  assert.deepEqual(count(), [joao! + 2, maria! + 3]);
+
+  // Sent again with one more: the repeats are recognised under their own drivers.
+  const again = await post(app, ENDPOINTS.LOCATION, {
+    ...body,
+    location: [...records, byJoao(500)],
+  });
+  assert.deepEqual(again.body.data, { received: 6, stored: 1 });
+  assert.deepEqual(count(), [joao! + 3, maria! + 3]);
+});
+
+test('extras are held to the driver fields the phone writes', async (t) => {
+  const app = await testApp(t);
+  const count = () => [JOAO, MARIA].map((id) => app.repos.positions.count(id));
+  const before = count();
+  const cases: [string, unknown, number][] = [
+    ['an unknown driver in extras', { userData: { user_id: UNKNOWN_USER } }, 404],
+    ['a driver id as text', { userData: { user_id: String(JOAO) } }, 400],
+    ['a field of its own', { userData: { user_id: JOAO }, note: 'x'.repeat(5000) }, 400],
+    ['another field inside userData', { userData: { user_id: JOAO, name: 'João' } }, 400],
+  ];
+  for (const [name, extras, status] of cases) {
+    const answer = await post(
+      app,
+      ENDPOINTS.LOCATION,
+      upload(MARIA, [locationRecord(), locationRecord({ extras })]),
+    );
+    assert.equal(answer.status, status, name);
+  }
+  assert.deepEqual(count(), before);
+});
+
 test('positions of an unknown driver are not acknowledged with a 2xx', async (t) => {
   const app = await testApp(t);
   const answer = await post(app, ENDPOINTS.LOCATION, upload(UNKNOWN_USER, [locationRecord()]));

@@ -9,6 +9,8 @@ import { ANDROID_BACKGROUND_LOCATION_CAPABILITIES } from './background-location/
 import { FIRST_SCREEN_SHOWN } from './first-screen-gate';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { AndroidInAppBrowser } from './in-app-browser/in-app-browser.android';
+import { LocalNotification } from './local-notification/local-notification';
+import { AndroidLocalNotification } from './local-notification/local-notification.android';
 import { LocationAccuracy } from './location-accuracy/location-accuracy';
 import { AndroidLocationAccuracy } from './location-accuracy/location-accuracy.android';
 import { LocationPermission } from './location-permission/location-permission';
@@ -43,6 +45,7 @@ describe('loadNativePlatform', () => {
       [LocationPermission, AndroidLocationPermission],
       [InAppBrowser, AndroidInAppBrowser],
       [CameraService, AndroidCameraService],
+      [LocalNotification, AndroidLocalNotification],
     ];
     for (const [contract, implementation] of bindings) {
       expect(TestBed.inject(contract)).toBeInstanceOf(implementation);

@@ -1,5 +1,6 @@
 // The phone's implementations, in a chunk of their own: only an Android start loads it.
 import { App } from '@capacitor/app';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import BackgroundGeolocation from '@transistorsoft/capacitor-background-geolocation';
 import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
@@ -18,6 +19,8 @@ import {
   AccuracyRequestPlugin,
   AndroidLocationAccuracy,
 } from './location-accuracy/location-accuracy.android';
+import type { LocalNotification } from './local-notification/local-notification';
+import { AndroidLocalNotification } from './local-notification/local-notification.android';
 import { AndroidLocationPermission } from './location-permission/location-permission.android';
 import { AndroidNavigationLauncher } from './navigation-launcher/navigation-launcher.android';
 import { Overlays } from './overlays/overlays';
@@ -63,6 +66,8 @@ export const androidServices = {
   sim: () => new AndroidSimService(() => globals().plugins?.sim),
   navigationLauncher: () => new AndroidNavigationLauncher(() => globals().launchnavigator),
   inAppBrowser: () => new AndroidInAppBrowser(() => globals().cordova?.InAppBrowser),
+  localNotification: (inApp: LocalNotification) =>
+    new AndroidLocalNotification(LocalNotifications, inApp),
 };
 
 export type AndroidServices = typeof androidServices;

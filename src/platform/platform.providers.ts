@@ -136,7 +136,13 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () => androidServices()?.inAppBrowser() ?? new WebInAppBrowser(),
     },
     { provide: BackButton, useFactory: () => new WebBackButton() },
-    { provide: LocalNotification, useFactory: () => new WebLocalNotification() },
+    {
+      provide: LocalNotification,
+      useFactory: () => {
+        const inApp = new WebLocalNotification();
+        return androidServices()?.localNotification(inApp) ?? inApp;
+      },
+    },
     provideAppInitializer(() => {
       keepPagesReachable(inject(DOCUMENT));
     }),

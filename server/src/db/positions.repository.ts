@@ -96,7 +96,15 @@ export class PositionsRepository {
    * positions that are not stored. Answers how many were new (re-sent ones are skipped).
    */
   store(userId: number, positions: readonly PositionInput[]): Promise<number> {
-    return this.writer.write(toRows(userId, positions, Date.now()));
+    return this.storeByDriver(new Map([[userId, positions]]));
+  }
+
+  /** As `store`, for an upload whose positions belong to several drivers, in one write. */
+  storeByDriver(byDriver: ReadonlyMap<number, readonly PositionInput[]>): Promise<number> {
+    const now = Date.now();
+    return this.writer.write(
+      [...byDriver].flatMap(([userId, positions]) => toRows(userId, positions, now)),
+    );
   }
 
   /** Settles once every upload received so far is committed, for readers that must see it. */

@@ -1,5 +1,6 @@
 import { BODY_LIMITS } from '../schemas/common.ts';
 import type { FastifyInstance } from 'fastify';
+import type { PositionInput } from '../db/positions.repository.ts';
 import { ENDPOINTS } from '../endpoints.ts';
 import { MESSAGES, ok, refusal } from '../http/envelope.ts';
 import {
@@ -18,12 +19,16 @@ export async function trackerRoutes(app: FastifyInstance): Promise<void> {
     ENDPOINTS.LOCATION,
     { schema: { body: locationBody }, bodyLimit: BODY_LIMITS.positions },
     async (request, reply) => {
-      const userId = request.body.userData.user_id;
-      if (!accounts.userExists(userId)) return reply.code(404).send(refusal(MESSAGES.unknownUser));
       const records = request.body.location;
-      const stored = await positions.store(
-        userId,
-        records.map((r) => ({
+      // A position travels with the driver who was signed in when it was recorded; the body's
+      // driver is whoever is signed in when the upload leaves.
+      const fallback = request.body.userData.user_id;
+      const byDriver = new Map<number, PositionInput[]>();
+      for (const r of records) {
+        const userId = r.extras?.userData?.user_id ?? fallback;
+        let list = byDriver.get(userId);
+        if (!list) byDriver.set(userId, (list = []));
+        list.push({
           uuid: r.uuid,
           recordedAt: Date.parse(r.timestamp),
           lat: r.coords.latitude,
@@ -34,8 +39,12 @@ export async function trackerRoutes(app: FastifyInstance): Promise<void> {
           altitude: r.coords.altitude,
           odometer: r.odometer,
           isMoving: r.is_moving,
-        })),
-      );
+        });
+      }
+      const drivers = [fallback, ...byDriver.keys()];
+      if (!drivers.every((id) => accounts.userExists(id)))
+        return reply.code(404).send(refusal(MESSAGES.unknownUser));
+      const stored = await positions.storeByDriver(byDriver);
       return ok('Posições registradas', { received: records.length, stored });
     },
   );

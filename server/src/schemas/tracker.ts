@@ -17,7 +17,7 @@ export interface LocationRecord {
   activity?: { type: string; confidence: number };
   battery?: { level: number; is_charging: boolean };
   event?: string;
-  extras?: Record<string, unknown>;
+  extras?: { userData?: { user_id: number } };
 }
 
 export interface LocationBody {
@@ -48,7 +48,8 @@ export const locationRecord = object(
     activity: object({ type: { ...text, maxLength: 50 }, confidence: measure(-1, 100) }),
     battery: object({ level: measure(-1, 1), is_charging: bool }),
     event: { ...text, maxLength: 50 },
-    extras: { type: 'object', maxProperties: 20 },
+    // The upload params as they were when the position was recorded: its own driver.
+    extras: object({ userData: object({ user_id: id }) }, ['userData']),
   },
   ['activity', 'battery', 'event', 'extras'],
 );
