@@ -13,7 +13,7 @@ import type {
   PolylineOptions,
 } from '../map-scripts/google-maps-api';
 import type { Basemap } from './basemap';
-import { imageIcon } from './open-objects';
+import { RESET_VIEW, followSize, imageIcon } from './open-objects';
 
 type L = typeof Leaflet;
 type Handler = () => void;
@@ -76,11 +76,13 @@ export function createOpenGoogle(L: L, basemap: Basemap): GoogleMapsApi {
         attributionControl: true,
       });
       this.map.attributionControl.setPrefix('');
+      followSize(this.map, element);
       this.map.on('click', () => this.listeners.fire('click'));
       basemap.addTo(this.map);
     }
     setCenter(position: LatLngLiteral | GoogleLatLng): void {
-      this.map.setView(tuple(position), this.map.getZoom(), { animate: false });
+      // A pan at a low zoom keeps the centre only to the pixel: a zoom in after it would miss.
+      this.map.setView(tuple(position), this.map.getZoom(), RESET_VIEW);
     }
     setZoom(zoom: number): void {
       this.map.setZoom(zoom, { animate: false });

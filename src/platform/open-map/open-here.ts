@@ -14,7 +14,7 @@ import type {
   HereTapEvent,
 } from '../map-scripts/here-api';
 import type { Basemap } from './basemap';
-import { LayerHolder, Placement, imageIcon, textOf } from './open-objects';
+import { LayerHolder, Placement, RESET_VIEW, followSize, imageIcon, textOf } from './open-objects';
 
 type L = typeof Leaflet;
 
@@ -265,6 +265,7 @@ export function createOpenHere(L: L, basemap: Basemap): HereApi {
         zoomSnap: 1,
       });
       this.map.attributionControl.setPrefix('');
+      followSize(this.map, element);
       basemap.addTo(this.map);
     }
     addObject(object: HereMapObject): this {
@@ -276,7 +277,8 @@ export function createOpenHere(L: L, basemap: Basemap): HereApi {
       return this;
     }
     setCenter(center: GeoPoint): this {
-      this.map.setView(point(center), this.map.getZoom(), { animate: false });
+      // A pan at a low zoom keeps the centre only to the pixel: a zoom in after it would miss.
+      this.map.setView(point(center), this.map.getZoom(), RESET_VIEW);
       return this;
     }
     getCenter(): GeoPoint {

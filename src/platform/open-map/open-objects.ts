@@ -5,6 +5,9 @@ type L = typeof Leaflet;
 /** Where an object is drawn: a map or a group's layer. */
 export type LayerHolder = Leaflet.Map | Leaflet.LayerGroup;
 
+/** A view set afresh rather than panned to (Leaflet's own option, left out of its types). */
+export const RESET_VIEW = { reset: true } as Leaflet.ZoomPanOptions;
+
 /** The text a bubble's HTML reads as, for the name of its marker. */
 export function textOf(html: string): string {
   const box = document.createElement('div');
@@ -29,8 +32,9 @@ export function imageIcon(
   img.draggable = false;
   img.className = 'open-map-icon-image';
   if (size) {
-    img.width = size[0];
-    img.height = size[1];
+    // Leaflet's style sheet sizes marker images by themselves.
+    img.style.width = `${size[0]}px`;
+    img.style.height = `${size[1]}px`;
   }
   if (size && anchor) {
     img.style.transform = `translate(${-anchor[0]}px, ${-anchor[1]}px)`;
@@ -71,4 +75,15 @@ export class Placement {
     if (visible) this.holder.addLayer(this.layer);
     else this.holder.removeLayer(this.layer);
   }
+}
+
+/**
+ * Keeps the map's size true to its element's: a page that slides in, a panel that opens or a
+ * phone turned over change it without a window resize.
+ */
+export function followSize(map: Leaflet.Map, element: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => map.invalidateSize());
+  observer.observe(element);
+  map.on('unload', () => observer.disconnect());
 }
