@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { seriousViolations } from '../support/accessibility';
 import { activePage, expect, login, openApp } from '../support/fixtures';
 import { dashboardValue, keepPositionFresh, openMap } from '../support/map-page';
 import {
@@ -128,6 +129,7 @@ test('with no keys the map draws the route straight and dashed, its points, the 
   await expect(bubble).toContainText('Status: Em Transporte');
   await expect(bubble.getByRole('button', { name: 'Navegar até este ponto' })).toBeVisible();
   await shoot(page, 'open-map-route');
+  expect(await seriousViolations(page)).toEqual([]);
 
   expect(outside).toEqual([]);
 });
@@ -165,6 +167,7 @@ test('with no keys the history draws the trip on the open map and lists its macr
   await stop.locator('img').click();
   await expect(area.locator('.leaflet-popup-content')).toContainText('Tipo: Ponto de descarga');
   await shoot(page, 'open-history-map');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Without any map: the macros with their times, and the positions on demand.
   await expect(history.locator('.macro-row h3')).toHaveText([

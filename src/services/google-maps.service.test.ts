@@ -5,7 +5,6 @@ import { createFakeGoogleMaps, directionsResult } from '../testing/google-maps-a
 import { FakeMapScripts } from '../testing/map-scripts.fake';
 import { FakeNetworkInfo } from '../testing/network-info.fake';
 import { TEST_MAP_KEYS, provideFakePlatform } from '../testing/platform-fakes';
-import { settle } from '../testing/service-fakes';
 import { GOOGLE_LOAD_FAILURE, GOOGLE_NOT_LOADED, GoogleMaps } from './google-maps.service';
 
 function setup() {

@@ -49,6 +49,7 @@ export class HereMapsProvider {
   private readonly scripts = inject(MapScripts);
   private readonly keys = inject(MAP_KEYS);
   private platform?: HerePlatform;
+  private waiting?: Promise<HerePlatform>;
 
   /** HERE's default layers, once the HERE script is there (the wait has no limit). */
   async createDefaultLayers(): Promise<HereLayers> {
@@ -248,6 +249,12 @@ export class HereMapsProvider {
 
   private herePlatform(): Promise<HerePlatform> {
     if (this.platform) return Promise.resolve(this.platform);
+    // Every caller shares one wait, and the scripts are asked for once.
+    this.waiting ??= this.waitForPlatform();
+    return this.waiting;
+  }
+
+  private waitForPlatform(): Promise<HerePlatform> {
     // Fetched only now that a map is wanted, not with the app's start.
     this.scripts.requestHere(this.keys.here);
     return new Promise((resolve) => {

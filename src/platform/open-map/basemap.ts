@@ -55,10 +55,25 @@ export function outlineFeatures(
   });
 }
 
+let canvasDrawing: boolean | undefined;
+
+/** Whether a canvas gives a 2D context here (some browsers and test documents give none). */
+function canDrawCanvas(L: L): boolean {
+  if (!L.Browser.canvas) return false;
+  canvasDrawing ??= (() => {
+    try {
+      return document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      return false;
+    }
+  })();
+  return canvasDrawing;
+}
+
 /** Layers of one map: a layer belongs to one map at a time, the data is shared. */
 function outlineLayers(L: L, outlines: ReturnType<typeof outlineFeatures>): Leaflet.Layer[] {
   // One canvas for all outlines is lighter than thousands of SVG nodes on an old phone.
-  const renderer = L.Browser.canvas ? L.canvas({ padding: 0.5, pane: OUTLINE_PANE }) : undefined;
+  const renderer = canDrawCanvas(L) ? L.canvas({ padding: 0.5, pane: OUTLINE_PANE }) : undefined;
   return outlines.map(({ features, style }) =>
     L.geoJSON(features, {
       style: () => style,

@@ -13,7 +13,12 @@ export function textOf(html: string): string {
   const box = document.createElement('div');
   // The bubble's own markup: its texts were escaped when it was made.
   box.innerHTML = html;
-  return (box.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    texts.push(node.textContent ?? '');
+  }
+  return texts.join(' ').replace(/\s+/g, ' ').trim();
 }
 
 /**
