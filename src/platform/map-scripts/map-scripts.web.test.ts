@@ -99,7 +99,7 @@ describe('WebMapScripts', () => {
 
   it('fetches nothing of HERE until asked, then its modules in order', () => {
     const web = scripts();
-    globals['H'] = { Map: class {}, service: {} };
+    globals['H'] = { Map: class {}, service: {}, ui: {} };
     expect(hereElements()).toHaveLength(0);
     // Scripts someone else put there are not the ones asked for.
     expect(web.getHere()).toBeUndefined();
@@ -113,6 +113,9 @@ describe('WebMapScripts', () => {
       `${HERE_SCRIPT_BASE}mapsjs-ui.css`,
       ...HERE_MODULES.map((module) => HERE_SCRIPT_BASE + module),
     ]);
+    // Not all of its modules yet.
+    expect(web.getHere()).toBeUndefined();
+    (globals['H'] as Record<string, unknown>)['mapevents'] = {};
     expect(web.getHere()).toBe(globals['H']);
   });
 
@@ -132,7 +135,7 @@ describe('WebMapScripts', () => {
 
     const here = await hereOf(web);
     expect(here.straightRoutes).toBe(true);
-    globals['H'] = { Map: class {}, service: {} };
+    globals['H'] = { Map: class {}, service: {}, ui: {}, mapevents: {} };
     expect(web.getHere()).toBe(here);
   });
 

@@ -93,7 +93,16 @@ export class WebMapScripts extends MapScripts {
   override getHere(): HereApi | undefined {
     if (this.here) return this.here;
     const here = this.globals.H;
-    if (this.hereRequested && here && typeof here === 'object' && here.Map && here.service) {
+    // All four modules: a map without its bubbles or touch handling is not HERE's map.
+    if (
+      this.hereRequested &&
+      here &&
+      typeof here === 'object' &&
+      here.Map &&
+      here.service &&
+      here.ui &&
+      here.mapevents
+    ) {
       this.here = here;
     }
     return this.here;
