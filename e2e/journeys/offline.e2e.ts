@@ -68,13 +68,14 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   // Every file of the app came from the worker; nothing of the vendors' did.
   expect(fromServiceWorker(responses).every((url) => url.startsWith(APP_URL))).toBe(true);
 
-  // The trip kept on the phone, drawn on the open map the worker holds: HERE cannot come.
+  // The trip kept on the phone; HERE cannot come, so the map is the open one the worker holds,
+  // with its outlines.
   const receipts = await openModule(page, 'Canhotos', 'page-receipt-list');
   await expect(receipts.locator('.receipt-card').filter({ hasText: UNLOADING })).toBeVisible();
   await backToMenu(receipts);
   const map = await openMap(page);
   await expect(map.locator('.map-area .leaflet-container')).toBeVisible();
-  await expect(map.locator('.map-area .leaflet-marker-pane .open-map-icon').first()).toBeAttached();
+  await expect(map.locator('.map-area .leaflet-pane canvas').first()).toBeAttached();
   await expect(map.getByText('Aguardando conexão com a internet...')).toBeHidden();
   await backToMenu(map);
 
