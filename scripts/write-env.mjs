@@ -33,6 +33,10 @@ const settings = {
   },
   googleMapsApiKey: pick('GOOGLE_MAPS_API_KEY', ''),
   hereMapsApiKey: pick('HERE_MAPS_API_KEY', ''),
+  mapTiles: {
+    url: pick('MAP_TILE_URL', ''),
+    attribution: pick('MAP_TILE_ATTRIBUTION', ''),
+  },
   oneSignal: {
     androidAppId: pick('ONESIGNAL_ANDROID_APP_ID', '00000000-0000-0000-0000-000000000000'),
     androidSenderId: pick('ONESIGNAL_ANDROID_SENDER_ID', '000000000000'),
@@ -128,6 +132,23 @@ const withChatOrigin = (html) =>
         `$1 $2 ${chatOrigin}`,
       )
     : html;
+// The open map's tiles come from the firm's tile host: images, and ranges of a PMTiles archive.
+let tileOrigin = '';
+if (settings.mapTiles.url) {
+  try {
+    // {s} in the host stands for the source's subdomains, any of which may answer.
+    const address = new URL(settings.mapTiles.url.replace('{s}', 'subdomain').replace(/[{}]/g, ''));
+    if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new Error();
+    tileOrigin = address.origin.replace('//subdomain.', '//*.');
+  } catch {
+    console.error(`Endereço de mosaicos do mapa inválido: ${settings.mapTiles.url}`);
+    process.exit(1);
+  }
+}
+const withTileOrigin = (html) =>
+  tileOrigin
+    ? html.replace(/\b(img-src|connect-src) ([^;"]*)/g, `$1 $2 ${tileOrigin}`)
+    : html;
 // Requests go to the app itself, the map vendors, the chat and the one server this build names.
 let serverOrigin;
 try {
@@ -141,7 +162,7 @@ const withServerOrigin = (html) =>
 mkdirSync(dirname(indexOut), { recursive: true });
 writeFileSync(
   indexOut,
-  withServerOrigin(withChatOrigin(readFileSync(join(root, 'src/index.html'), 'utf8'))),
+  withServerOrigin(withTileOrigin(withChatOrigin(readFileSync(join(root, 'src/index.html'), 'utf8')))),
 );
 
 copyMenuIcons();

@@ -213,22 +213,28 @@ test('the operator moves a point and the map redraws the route pushed to the pho
   expect(await routeMarkers(page)).toHaveLength(ROUTE_STOPS.length);
 });
 
-test('without the map scripts the screen waits for the internet and the dashboard still works', async ({
+test('without the map scripts the open map takes their place and the dashboard still works', async ({
   page,
   server: _,
 }) => {
   const scripts = await serveMapScripts(page, { here: 'unreachable' });
   await openApp(page);
   await login(page);
+  // The start fetches no map vendor's script: only the map screen asks for them.
+  expect(scripts.urls).toEqual([]);
   const map = await openMap(page);
 
-  await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
+  await expect(map.locator('.map-area .leaflet-container')).toBeVisible();
+  await expect(map.getByText('Aguardando conexão com a internet...')).toBeHidden();
+  await expect(map.locator('.legend-note')).toBeVisible();
+  await expect
+    .poll(() => map.locator('.map-area .leaflet-marker-pane .open-map-icon').count())
+    .toBe(ROUTE_STOPS.length);
   await map.locator('.panel-tab').click();
   await expect(dashboardValue(map, 'Dist. Total')).toHaveText('408,50 Km');
   await expect(dashboardValue(map, 'Tempo')).toHaveText(/^00, 00:00:\d\d$/);
   await drive(page, DRIVE);
   await expect(dashboardValue(map, 'Percorrido')).not.toHaveText('0,00 Km');
-  await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
   expect(scripts.urls.some((url) => url.endsWith('mapsjs-core.js'))).toBe(true);
   expect(await hereSnapshot(page)).toBeNull();
 });

@@ -50,12 +50,12 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   // The page it was installed from keeps the network; the next start is the worker's.
   expect(await controlled(page)).toBe(false);
 
-  // With the worker in control, the map scripts still come from the network on every start.
+  // With the worker in control, no map vendor's script comes with the start.
   hosts.urls.length = 0;
   await page.reload();
   await expect(activePage(page, 'page-menu')).toBeVisible();
   expect(await controlled(page)).toBe(true);
-  expect(hosts.urls.filter((url) => url.endsWith('/mapsjs-core.js'))).toHaveLength(1);
+  expect(hosts.urls).toEqual([]);
 
   await setSignal(page, hosts, false);
   const responses: Response[] = [];
@@ -68,12 +68,15 @@ test('opened once online, the app opens with no signal, shows the trip and queue
   // Every file of the app came from the worker; nothing of the vendors' did.
   expect(fromServiceWorker(responses).every((url) => url.startsWith(APP_URL))).toBe(true);
 
-  // The trip kept on the phone, with no map to draw it on.
+  // The trip kept on the phone; HERE cannot come, so the map is the open one the worker holds,
+  // with its outlines.
   const receipts = await openModule(page, 'Canhotos', 'page-receipt-list');
   await expect(receipts.locator('.receipt-card').filter({ hasText: UNLOADING })).toBeVisible();
   await backToMenu(receipts);
   const map = await openMap(page);
-  await expect(map.getByText('Aguardando conexão com a internet...')).toBeVisible();
+  await expect(map.locator('.map-area .leaflet-container')).toBeVisible();
+  await expect(map.locator('.map-area .leaflet-pane canvas').first()).toBeAttached();
+  await expect(map.getByText('Aguardando conexão com a internet...')).toBeHidden();
   await backToMenu(map);
 
   let macros = await openModule(page, 'Macros', 'page-macro');

@@ -4,7 +4,7 @@ import { openFilter, pickTrip } from '../support/fuel-app';
 import { serveGoogleMaps } from '../support/google-maps-fake';
 import { activePage, expect, login, openApp, test } from '../support/fixtures';
 import { keepPositionFresh, openMap } from '../support/map-page';
-import { serveMapScripts, tapMarker } from '../support/map-scripts';
+import { hereSnapshot, serveMapScripts, tapMarker } from '../support/map-scripts';
 import { backToMenu, expectToast, openModule, waitForTrip } from '../support/reports-app';
 
 const WAREHOUSE = { latitude: -23.5337, longitude: -46.7453 };
@@ -121,6 +121,10 @@ test('markup in the server’s texts shows as text on every screen and bubble', 
   const map = await openMap(page);
   const trip = await waitForTrip(page);
   await expect.poll(async () => trip.route?.waypoints.length ?? 0).toBeGreaterThan(1);
+  // The map's scripts come once the screen asks for them; the phone's marker is the first.
+  await expect
+    .poll(async () => (await hereSnapshot(page))?.markers.length ?? 0)
+    .toBeGreaterThan(trip.route!.waypoints.length);
   // The last stop is an unloading point: its bubble names the place and the city.
   await tapMarker(page, trip.route!.waypoints.length);
   await expectSafe(page, 'map bubble', map.locator('.fake-here-bubble'));

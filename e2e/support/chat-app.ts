@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base } from './fixtures';
+import { E2E_MAP_KEYS } from './map-keys';
 import { E2E_PORT, TestServer, startServer } from './server';
 
 /** Where the chat build takes the widget's script from; the journey answers it with the fake. */
@@ -23,6 +24,7 @@ export function buildChatApp(): void {
   const env = {
     ...process.env,
     PORT: String(E2E_PORT),
+    ...E2E_MAP_KEYS,
     DISABLED_FEATURES: '14',
     JIVO_CHAT_URL: CHAT_SCRIPT_URL,
   };

@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { test as base } from '@playwright/test';
+import { E2E_MAP_KEYS } from './map-keys';
 import { E2E_PORT, TestServer, startServer } from './server';
 
 export const INSTRUCTION_DIST = 'dist/e2e-instruction/browser';
@@ -10,7 +11,7 @@ let built = false;
 // Built once per run: the files that need it share the worker.
 export function buildWithInstructions(): void {
   if (built) return;
-  const env = { ...process.env, PORT: String(E2E_PORT), DISABLED_FEATURES: '' };
+  const env = { ...process.env, PORT: String(E2E_PORT), DISABLED_FEATURES: '', ...E2E_MAP_KEYS };
   execSync('node scripts/write-env.mjs local --out .generated/settings.e2e-instruction.ts', {
     stdio: 'inherit',
     env,

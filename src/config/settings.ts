@@ -3,6 +3,11 @@ export interface Settings {
   app: { id: string; name: string; version: string; build: string };
   googleMapsApiKey: string;
   hereMapsApiKey: string;
+  /**
+   * Tiles under the open map: an address with {z}, {x} and {y}, or of a raster PMTiles archive;
+   * empty or absent: the outlines shipped with the app only.
+   */
+  mapTiles?: { url: string; attribution: string };
   oneSignal: { androidAppId: string; androidSenderId: string; iosAppId: string };
   jivoChat: { url: string; messageDescription: string; email: string };
   serverUrl: { hom: string; dev: string; prod: string };

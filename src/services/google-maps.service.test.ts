@@ -1,17 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Environment } from '../config/environment';
+import { MAP_KEYS } from '../config/map-keys';
 import { createFakeGoogleMaps, directionsResult } from '../testing/google-maps-api.fake';
 import { FakeMapScripts } from '../testing/map-scripts.fake';
 import { FakeNetworkInfo } from '../testing/network-info.fake';
-import { provideFakePlatform } from '../testing/platform-fakes';
-import { settle } from '../testing/service-fakes';
-import {
-  GOOGLE_AUTH_FAILURE,
-  GOOGLE_LOAD_FAILURE,
-  GOOGLE_NOT_LOADED,
-  GoogleMaps,
-} from './google-maps.service';
+import { TEST_MAP_KEYS, provideFakePlatform } from '../testing/platform-fakes';
+import { GOOGLE_LOAD_FAILURE, GOOGLE_NOT_LOADED, GoogleMaps } from './google-maps.service';
 
 function setup() {
   TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
@@ -34,44 +28,60 @@ describe('GoogleMaps', () => {
       await expect(first).resolves.toBe(google.maps);
       await expect(meanwhile).resolves.toBe(google.maps);
       await expect(service.fetch()).resolves.toBe(google.maps);
-      expect(scripts.googleLoads.map((load) => load.apiKey)).toEqual([
-        Environment.GOOGLE_MAPS_API_KEY,
-      ]);
-    });
-
-    it('adds no script while offline, and loads at the change that brings the phone online', async () => {
-      const { scripts, network, service, google } = setup();
-      network.type = 'none';
-      const loaded = service.fetch();
-      network.change('unknown');
-      await settle();
-      expect(scripts.googleLoads).toHaveLength(0);
-
-      network.change('cellular');
-      await settle();
-      scripts.completeGoogle(google.maps);
-
-      await expect(loaded).resolves.toBe(google.maps);
-      expect(scripts.googleLoads).toHaveLength(1);
+      expect(scripts.googleLoads.map((load) => load.apiKey)).toEqual([TEST_MAP_KEYS.google]);
     });
 
     it.each([
-      ['auth', GOOGLE_AUTH_FAILURE],
-      ['load', GOOGLE_LOAD_FAILURE],
-    ] as const)(
-      'fails a %s failure with its text, and tries again next time',
-      async (reason, text) => {
-        const { scripts, service, google } = setup();
-        const failed = service.fetch();
-        scripts.failGoogle(reason);
-        await expect(failed).rejects.toThrow(text);
+      ['there is no key', { google: '' }, 'wifi'],
+      ['the phone is offline', {}, 'none'],
+    ] as const)('answers the open map, adding no script, when %s', async (_case, keys, network) => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideFakePlatform(),
+          { provide: MAP_KEYS, useValue: { ...TEST_MAP_KEYS, ...keys } },
+        ],
+      });
+      const scripts = TestBed.inject(FakeMapScripts);
+      TestBed.inject(FakeNetworkInfo).type = network;
+      const open = { ...createFakeGoogleMaps().maps, straightRoutes: true };
+      scripts.openGoogle = open;
+      const service = TestBed.inject(GoogleMaps);
 
-        const again = service.fetch();
-        scripts.completeGoogle(google.maps);
-        await expect(again).resolves.toBe(google.maps);
-        expect(scripts.googleLoads).toHaveLength(2);
+      await expect(service.fetch()).resolves.toBe(open);
+      expect(scripts.googleLoads).toHaveLength(0);
+      expect(service.routesAreStraight()).toBe(true);
+      // Directions come from the open map, with no Google script on the page.
+      await expect(service.getDirectionsResult([{ lat: 1, lng: 2 }])).resolves.toBeDefined();
+    });
+
+    it.each(['auth', 'load'] as const)(
+      'takes the open map when Google fails (%s), and keeps it',
+      async (reason) => {
+        const { scripts, service } = setup();
+        const open = { ...createFakeGoogleMaps().maps, straightRoutes: true };
+        scripts.openGoogle = open;
+        const fetched = service.fetch();
+        scripts.failGoogle(reason);
+
+        await expect(fetched).resolves.toBe(open);
+        await expect(service.fetch()).resolves.toBe(open);
+        expect(scripts.googleLoads).toHaveLength(1);
+        expect(scripts.openGoogleLoads).toBe(1);
       },
     );
+
+    it('fails with the load text when the open map cannot come either, and tries again next time', async () => {
+      const { scripts, service, google } = setup();
+      const failed = service.fetch();
+      scripts.failGoogle('load');
+      await expect(failed).rejects.toThrow(GOOGLE_LOAD_FAILURE);
+
+      const again = service.fetch();
+      scripts.completeGoogle(google.maps);
+      await expect(again).resolves.toBe(google.maps);
+      expect(scripts.googleLoads).toHaveLength(2);
+      expect(service.routesAreStraight()).toBe(false);
+    });
   });
 
   describe('directions', () => {

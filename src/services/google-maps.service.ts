@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
-import { Environment } from '../config/environment';
+import { MAP_KEYS } from '../config/map-keys';
 import {
   DirectionsRenderer,
   DirectionsResult,
@@ -9,6 +8,7 @@ import {
 } from '../platform/map-scripts/google-maps-api';
 import { GoogleScriptError, MapScripts } from '../platform/map-scripts/map-scripts';
 import { ConnectivityService } from './connectivity.service';
+import { DebugConsole } from './debug-console.service';
 import { MapPosition } from './external-navigator.service';
 
 export const GOOGLE_AUTH_FAILURE = 'Failed to auth with the configured key';
@@ -22,6 +22,8 @@ export const NO_POSITIONS = 'Rota sem pontos para traçar';
 export class GoogleMaps {
   private readonly scripts = inject(MapScripts);
   private readonly connectivity = inject(ConnectivityService);
+  private readonly console = inject(DebugConsole);
+  private readonly keys = inject(MAP_KEYS);
 
   private handle?: GoogleMapsApi;
   private loading?: Promise<GoogleMapsApi>;
@@ -34,9 +36,14 @@ export class GoogleMaps {
     return this.loading;
   }
 
+  /** Whether directions are straight through the stops (the open map has no roads). */
+  routesAreStraight(): boolean {
+    return this.handle?.straightRoutes === true;
+  }
+
   /** Driving directions through the positions in order: first is the origin, last the end. */
   async getDirectionsResult(positions: MapPosition[]): Promise<DirectionsResult> {
-    if (!this.scripts.hasGoogleScript()) throw new Error(GOOGLE_NOT_LOADED);
+    if (!this.handle && !this.scripts.hasGoogleScript()) throw new Error(GOOGLE_NOT_LOADED);
     if (!positions.length) throw new Error(NO_POSITIONS);
     const maps = await this.fetch();
     const origin = positions[0];
@@ -77,14 +84,29 @@ export class GoogleMaps {
     return path.map((point) => ({ lat: point.lat(), lng: point.lng() }));
   }
 
+  /**
+   * Google's own interface when there is a key and the phone is online; the open map's when
+   * there is no key, no network, or Google's script fails.
+   */
   private async load(): Promise<GoogleMapsApi> {
-    while (!this.connectivity.isOnline()) await firstValueFrom(this.connectivity.onChange());
+    const key = this.keys.google;
+    if (key && this.connectivity.isOnline()) {
+      try {
+        this.handle = await this.scripts.loadGoogleMaps(key);
+        return this.handle;
+      } catch (failure) {
+        const auth = failure instanceof GoogleScriptError && failure.reason === 'auth';
+        this.console.warn(
+          '[GoogleMaps] mapa aberto no lugar do Google:',
+          auth ? GOOGLE_AUTH_FAILURE : GOOGLE_LOAD_FAILURE,
+        );
+      }
+    }
     try {
-      this.handle = await this.scripts.loadGoogleMaps(Environment.GOOGLE_MAPS_API_KEY);
+      this.handle = await this.scripts.loadOpenGoogleMaps();
       return this.handle;
-    } catch (failure) {
-      const auth = failure instanceof GoogleScriptError && failure.reason === 'auth';
-      throw new Error(auth ? GOOGLE_AUTH_FAILURE : GOOGLE_LOAD_FAILURE);
+    } catch {
+      throw new Error(GOOGLE_LOAD_FAILURE);
     }
   }
 

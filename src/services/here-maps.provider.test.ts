@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Environment } from '../config/environment';
 import {
   FakeCircle,
   FakeGroup,
@@ -11,7 +10,7 @@ import {
   createFakeHere,
 } from '../testing/here-api.fake';
 import { FakeMapScripts } from '../testing/map-scripts.fake';
-import { provideFakePlatform } from '../testing/platform-fakes';
+import { TEST_MAP_KEYS, provideFakePlatform } from '../testing/platform-fakes';
 import { settle } from '../testing/service-fakes';
 import { HERE_SCRIPT_CHECK_MS, HereMapsProvider } from './here-maps.provider';
 import { bubbleHtml } from './map-bubble';
@@ -62,9 +61,9 @@ describe('HereMapsProvider', () => {
 
       expect(layers).toBe(record.platforms[0].layers);
       await expect(second).resolves.toBe(layers);
-      expect(record.platforms.map((p) => p.options)).toEqual([
-        { apikey: Environment.HERE_MAPS_API_KEY },
-      ]);
+      // Asked for once, with the key, only when a map was first wanted.
+      expect(scripts.hereRequests).toEqual([TEST_MAP_KEYS.here]);
+      expect(record.platforms.map((p) => p.options)).toEqual([{ apikey: TEST_MAP_KEYS.here }]);
       expect(vi.getTimerCount()).toBe(0);
     });
   });

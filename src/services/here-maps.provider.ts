@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { Environment } from '../config/environment';
+import { MAP_KEYS } from '../config/map-keys';
 import {
   GeoPoint,
   HereApi,
@@ -47,7 +47,9 @@ function isPlaced(point: GeoPoint): boolean {
 @Injectable({ providedIn: 'root' })
 export class HereMapsProvider {
   private readonly scripts = inject(MapScripts);
+  private readonly keys = inject(MAP_KEYS);
   private platform?: HerePlatform;
+  private waiting?: Promise<HerePlatform>;
 
   /** HERE's default layers, once the HERE script is there (the wait has no limit). */
   async createDefaultLayers(): Promise<HereLayers> {
@@ -103,10 +105,19 @@ export class HereMapsProvider {
    * A line through the positions, width 3. Without positions it waits hidden on two placeholder
    * points (a line needs two) until its first real geometry.
    */
-  createPolyline(target: HereObjectContainer, positions: GeoPoint[], color: string): HerePolyline {
+  createPolyline(
+    target: HereObjectContainer,
+    positions: GeoPoint[],
+    color: string,
+    lineDash?: number[],
+  ): HerePolyline {
     const H = this.api();
     const geometry = new H.geo.LineString();
-    const style: HereStyle = { strokeColor: color, lineWidth: 3 };
+    const style: HereStyle = {
+      strokeColor: color,
+      lineWidth: 3,
+      ...(lineDash ? { lineDash } : {}),
+    };
     let line: HerePolyline;
     if (positions.length) {
       for (const position of positions) geometry.pushPoint(position);
@@ -120,6 +131,11 @@ export class HereMapsProvider {
     }
     target.addObject(line);
     return line;
+  }
+
+  /** Whether routed lines are straight from point to point (the open map has no roads). */
+  routesAreStraight(): boolean {
+    return this.scripts.getHere()?.straightRoutes === true;
   }
 
   /** Appends a position to a line made by `createPolyline`. */
@@ -233,11 +249,19 @@ export class HereMapsProvider {
 
   private herePlatform(): Promise<HerePlatform> {
     if (this.platform) return Promise.resolve(this.platform);
+    // Every caller shares one wait, and the scripts are asked for once.
+    this.waiting ??= this.waitForPlatform();
+    return this.waiting;
+  }
+
+  private waitForPlatform(): Promise<HerePlatform> {
+    // Fetched only now that a map is wanted, not with the app's start.
+    this.scripts.requestHere(this.keys.here);
     return new Promise((resolve) => {
       const check = (): boolean => {
         const H = this.scripts.getHere();
         if (!H) return false;
-        this.platform ??= new H.service.Platform({ apikey: Environment.HERE_MAPS_API_KEY });
+        this.platform ??= new H.service.Platform({ apikey: this.keys.here });
         resolve(this.platform);
         return true;
       };

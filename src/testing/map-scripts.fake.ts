@@ -22,6 +22,11 @@ interface PendingLoad {
 @Injectable()
 export class FakeMapScripts extends MapScripts {
   here: HereApi | undefined;
+  /** Keys HERE's scripts were asked for with, in order. */
+  readonly hereRequests: string[] = [];
+  /** What the open map's Google interface answers; undefined: it fails to load. */
+  openGoogle: GoogleMapsApi | undefined;
+  openGoogleLoads = 0;
   readonly googleLoads: PendingLoad[] = [];
   googleScripts = 0;
   private readonly resizeListeners = new Set<() => void>();
@@ -41,6 +46,17 @@ export class FakeMapScripts extends MapScripts {
 
   get resizeListenerCount(): number {
     return this.resizeListeners.size;
+  }
+
+  override requestHere(apiKey: string): void {
+    this.hereRequests.push(apiKey);
+  }
+
+  override loadOpenGoogleMaps(): Promise<GoogleMapsApi> {
+    this.openGoogleLoads++;
+    return this.openGoogle
+      ? Promise.resolve(this.openGoogle)
+      : Promise.reject(new GoogleScriptError('load'));
   }
 
   override getHere(): HereApi | undefined {

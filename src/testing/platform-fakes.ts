@@ -1,6 +1,7 @@
 import { LocalNotification } from '../platform/local-notification/local-notification';
 import { FakeLocalNotification } from './local-notification.fake';
 import { Provider } from '@angular/core';
+import { MAP_KEYS, MapKeys } from '../config/map-keys';
 
 import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../platform/app-platform/app-platform';
@@ -91,6 +92,15 @@ const FAKES: [abstract new () => unknown, new () => unknown][] = [
  * both as the contract and as the fake class:
  * `TestBed.inject(HttpTransport) === TestBed.inject(FakeHttpTransport)`.
  */
+/** Keys of both map vendors, so that tests reach the vendors' fakes unless they say otherwise. */
+export const TEST_MAP_KEYS: MapKeys = {
+  here: 'chave-here-de-teste',
+  google: 'chave-google-de-teste',
+};
+
 export function provideFakePlatform(): Provider[] {
-  return FAKES.flatMap(([contract, fake]) => [fake, { provide: contract, useExisting: fake }]);
+  return [
+    ...FAKES.flatMap(([contract, fake]) => [fake, { provide: contract, useExisting: fake }]),
+    { provide: MAP_KEYS, useValue: TEST_MAP_KEYS },
+  ];
 }

@@ -120,6 +120,8 @@ export interface GoogleInfoWindow {
 
 /** The `google.maps` namespace. */
 export interface GoogleMapsApi {
+  /** Set by the open map: its directions go straight through the stops, not by road. */
+  readonly straightRoutes?: boolean;
   DirectionsService: new () => DirectionsService;
   DirectionsRenderer: new (options?: DirectionsRendererOptions) => DirectionsRenderer;
   DirectionsStatus: { OK: string };

@@ -113,10 +113,14 @@ export interface HereStyle {
   strokeColor?: string;
   lineWidth?: number;
   fillColor?: string;
+  /** Dash and gap lengths in pixels; none: a solid line. */
+  lineDash?: number[];
 }
 
 /** The `H` namespace. */
 export interface HereApi {
+  /** Set by the open map: its routing goes straight from point to point, not by road. */
+  readonly straightRoutes?: boolean;
   service: { Platform: new (options: { apikey: string }) => HerePlatform };
   Map: new (element: HTMLElement, layer: object, options: HereMapOptions) => HereMap;
   mapevents: {

@@ -12,8 +12,18 @@ export class GoogleScriptError extends Error {
 
 /** The vendors' map scripts and the page around them. */
 export abstract class MapScripts {
-  /** HERE's interface once the start page's HERE scripts have run; nothing before. */
+  /**
+   * Starts fetching HERE's scripts for the key, the first time only. Without a key, or when they
+   * fail to load, the open map's interface takes their place.
+   */
+  abstract requestHere(apiKey: string): void;
+  /**
+   * The HERE interface once asked for and there: HERE's own, or the open map's (which draws
+   * routes straight from point to point); nothing before. Once answered, always the same one.
+   */
   abstract getHere(): HereApi | undefined;
+  /** The open map's Google Maps interface, for when Google's own is not to be had. */
+  abstract loadOpenGoogleMaps(): Promise<GoogleMapsApi>;
   /**
    * Adds a Google Maps script element for the key, with the global callbacks "initMap" and
    * "gm_authFailure"; completes with the interface when the script calls back. Each call adds

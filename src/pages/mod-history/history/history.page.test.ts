@@ -53,7 +53,7 @@ function history(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function setup({ google = 'loads' as 'loads' | 'fails' } = {}) {
+async function setup({ google = 'loads' as 'loads' | 'fails', straight = false } = {}) {
   TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeServices()] });
   const http = TestBed.inject(FakeHttpTransport).replyAlways(ENDPOINTS.LOG, { success: true });
   http.replyAlways(ENDPOINTS.GET_SM_LISTING, { success: true, data: { list: [SM] } });
@@ -61,6 +61,8 @@ async function setup({ google = 'loads' as 'loads' | 'fails' } = {}) {
   const scripts = TestBed.inject(FakeMapScripts);
   const overlays = TestBed.inject(FakeOverlays);
   const { maps, record } = createFakeGoogleMaps();
+  // The open map's directions go straight from point to point.
+  if (straight) Object.assign(maps, { straightRoutes: true });
   const fixture = TestBed.createComponent(HistoryPage);
   fixture.detectChanges();
   await settle();
@@ -214,6 +216,36 @@ describe('HistoryPage', () => {
     const text = (await screen.render()).querySelector('.route-block')!.textContent!;
     expect(text).toMatch(new RegExp(`Distancia\\s*${distance}`));
     expect(text).toMatch(new RegExp(`Tempo\\s*${time}`));
+  });
+
+  it('lists the positions with their time, place and speed on demand, readable without the map', async () => {
+    const screen = await setup();
+    await query(screen);
+    const element = await screen.render();
+    expect(element.querySelectorAll('.position-row')).toHaveLength(0);
+    const toggle = element.querySelector<HTMLElement>('.positions-toggle')!;
+    expect(toggle.textContent).toContain('Mostrar as 20 posições');
+
+    toggle.click();
+    const rows = [...(await screen.render()).querySelectorAll('.position-row')];
+    expect(rows).toHaveLength(20);
+    // Recorded in metres per second: 60 m/s is 216 km/h.
+    expect(rows[1].textContent?.replace(/\s+/g, ' ')).toMatch(
+      /^ ?1 ?\d\d\/\d\d\/\d{4} \d\d:\d\d -23,49000, -46,70000 · 216 km\/h ?$/,
+    );
+
+    await query(screen, { success: true, message: '', data: history({ locations: [] }) });
+    expect((await screen.render()).querySelector('.positions')).toBeNull();
+  });
+
+  it.each([
+    ['by road', false, false],
+    ['straight, with the note saying so', true, true],
+  ])('tells routes drawn %s', async (_case, straight, note) => {
+    const screen = await setup({ straight });
+    await query(screen);
+    const element = await screen.render();
+    expect(element.querySelector('.map-note') !== null).toBe(note);
   });
 
   it('lists the macros with their catalogue texts; one at 0,0 is disabled, later rows centre on their own', async () => {

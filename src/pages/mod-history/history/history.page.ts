@@ -35,6 +35,7 @@ import { FilterItem } from '../../../models/filter-item';
 import { macroDescription } from '../../../models/macros';
 import {
   HistoryAnswer,
+  HistoryLocation,
   HistoryMacro,
   HistoryRoute,
   TravelHistory,
@@ -77,6 +78,11 @@ export const HISTORY_FAILURE_TOAST = 'Falha ao obter histórico: ';
 export const NO_MAP = 'Mapa não carregado';
 const NO_SESSION = 'Nenhum usuário conectado';
 const ROW_ZOOM = 16;
+const COORDINATE_FORMAT = new Intl.NumberFormat('pt-BR', {
+  minimumFractionDigits: 5,
+  maximumFractionDigits: 5,
+});
+const SPEED_FORMAT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
 
 /** A macro as the screen lists it: its catalogue text and, when drawn, its marker. */
 export interface ShownMacro extends HistoryMacro {
@@ -147,6 +153,11 @@ export class HistoryPage implements OnInit, OnDestroy {
   readonly filters = signal(false);
   readonly mapReady = signal(false);
   readonly userInterface = signal<HistoryView>({ routeList: [], macroList: [] });
+  /** The recorded positions of the history on show, listed for reading without the map. */
+  readonly positions = signal<HistoryLocation[]>([]);
+  readonly positionsShown = signal(false);
+  /** The routes go straight between their points: the map in use knows no roads. */
+  readonly straightRoutes = signal(false);
 
   private maps?: GoogleMapsApi;
   private map?: GoogleMap;
@@ -186,6 +197,21 @@ export class HistoryPage implements OnInit, OnDestroy {
   /** ion-content follows the widget's height by itself; kept as the widget's resize hook. */
   resize(): void {
     // Nothing to measure by hand.
+  }
+
+  togglePositions(): void {
+    this.positionsShown.update((shown) => !shown);
+  }
+
+  coordinateText(value: number): string {
+    return COORDINATE_FORMAT.format(value);
+  }
+
+  /** Speeds are recorded in metres per second. */
+  speedText(speed: number | undefined): string {
+    return typeof speed === 'number' && Number.isFinite(speed)
+      ? `${SPEED_FORMAT.format(speed * 3.6)} km/h`
+      : '';
   }
 
   typeLabel(type: WaypointType | undefined): string {
@@ -257,6 +283,7 @@ export class HistoryPage implements OnInit, OnDestroy {
         });
         this.userInterface.set({ routeList: history.routeList, macroList });
       }
+      this.positions.set(history.locationList ?? []);
       if (history.locationList && this.positionsLine && this.maps) {
         this.positionsLine.setOptions({
           ...positionsLineStyle(this.maps),
@@ -341,6 +368,7 @@ export class HistoryPage implements OnInit, OnDestroy {
     map.addListener('click', () => this.closeBubble());
     this.maps = maps;
     this.map = map;
+    this.straightRoutes.set(this.googleMaps.routesAreStraight());
     this.mapReady.set(true);
   }
 
@@ -359,6 +387,7 @@ export class HistoryPage implements OnInit, OnDestroy {
     for (const display of this.directionsDisplays) display.setMap(null);
     this.directionsDisplays = [];
     this.userInterface.set({ routeList: [], macroList: [] });
+    this.positions.set([]);
   }
 
   /** One route along Google's directions, in a colour of its own, with its waypoint markers. */

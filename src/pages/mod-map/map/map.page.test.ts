@@ -44,6 +44,7 @@ import {
   PHONE_ZOOM,
   ROUTE_COLOR,
   TRACK_COLOR,
+  STRAIGHT_ROUTE_DASH,
 } from './map.page';
 
 const USER_ID = 9;
@@ -58,6 +59,8 @@ interface Options {
   /** Whether the HERE script is there (default true). */
   here?: boolean;
   tracking?: boolean;
+  /** The map in use routes straight from point to point (the open map). */
+  straight?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -78,6 +81,7 @@ async function setup(options: Options = {}) {
   });
   TestBed.inject(FakeAppPlatform).resolveReady();
   const fake = createFakeHere();
+  if (options.straight) Object.assign(fake.H, { straightRoutes: true });
   if (options.here !== false) TestBed.inject(FakeMapScripts).here = fake.H;
   const tracking = TestBed.inject(FakeTrackingService);
   tracking.enabled.next(options.tracking ?? true);
@@ -190,6 +194,19 @@ describe('MapPage', () => {
       expect(t.logs().map((l) => l.context)).toEqual(
         expect.arrayContaining(['Usuário abriu tela de tracking', 'Mapa configurado com sucesso']),
       );
+    });
+
+    it.each([
+      ['by road, solid and with no note', false, undefined],
+      ['straight, dashed and told under the legend', true, STRAIGHT_ROUTE_DASH],
+    ])('draws the route %s', async (_case, straight, dash) => {
+      const t = await setup({ straight });
+      await t.open();
+      t.answerRouting();
+      await settle();
+
+      expect(t.routeLines().map((line) => line.options.style.lineDash)).toEqual([dash]);
+      expect(t.page.straightRoute()).toBe(straight);
     });
 
     it('without an active SM creates no trip and draws no route', async () => {

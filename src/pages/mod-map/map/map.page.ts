@@ -91,6 +91,8 @@ export const ACCURACY_STYLE: CircleStyle = {
   fillColor: 'rgba(33, 33, 223, 0.6)',
 };
 export const WAITING_TEXT = 'Aguardando conexão com a internet...';
+/** A route drawn straight from point to point is dashed, so it never passes for the roads. */
+export const STRAIGHT_ROUTE_DASH = [10, 8];
 /** Positions kept for the path while the map is not there yet; older ones are dropped. */
 export const PENDING_PATH_LIMIT = 5000;
 /** Attribute naming the waypoint of a bubble, so that its navigation button knows where to go. */
@@ -191,6 +193,8 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly waitingText = WAITING_TEXT;
   readonly mapDrawn = signal(false);
   readonly mapZoomed = signal(false);
+  /** The route line goes straight between the points: the map in use knows no roads. */
+  readonly straightRoute = signal(false);
   readonly sideDashboard = signal(isLandscape(this.orientation.type()));
   readonly panelState = signal<PanelState | undefined>(undefined);
   readonly panelArrow = computed(() => {
@@ -397,6 +401,7 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     const circle = this.here.createCircle(map, null, 10, ACCURACY_STYLE, false);
     const scene: MapScene = { map, group, track, marker, circle };
     this.scene = scene;
+    this.straightRoute.set(this.here.routesAreStraight());
     this.mapDrawn.set(true);
     this.auth.generateLog('info', 'Mapa configurado com sucesso');
     this.drawPending(scene);
@@ -558,7 +563,10 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     }
     // An earlier drawing may have finished while this one waited for the routed path.
     this.clearRouteObjects();
-    if (path) this.routeLine = this.here.createPolyline(scene.group, path, ROUTE_COLOR);
+    if (path) {
+      const dash = this.straightRoute() ? STRAIGHT_ROUTE_DASH : undefined;
+      this.routeLine = this.here.createPolyline(scene.group, path, ROUTE_COLOR, dash);
+    }
     points.forEach((point, index) =>
       this.addWaypointMarker(scene.group, point, `${drawing}-${index}`),
     );
