@@ -226,7 +226,7 @@ export class AuthService {
     return this.queues.retry(id);
   }
 
-  discardSetAside(id: string): Promise<void> {
+  discardSetAside(id: string): Promise<SetAsideReport | undefined> {
     return this.queues.discard(id);
   }
 

@@ -16,10 +16,15 @@ import { TrackingService } from './tracking.service';
 
 export const JORNADA_KEY = 'jornada';
 
+/** A macro in the log; `sent` names the report it went out as, for a report dropped unsent. */
+export interface LoggedMacro extends JornadaMacro {
+  sent?: string;
+}
+
 /** What the phone keeps of the driver's day: his macros and the movement seen, by phone time. */
 export interface JornadaLog {
   userId: number | null;
-  macros: JornadaMacro[];
+  macros: LoggedMacro[];
   motion: MotionSample[];
   /** Warnings already given, so a reload does not repeat them. */
   warned: string[];
@@ -33,6 +38,15 @@ const TICK_MS = 15_000;
 const SAMPLE_EVERY_MS = 60_000;
 const SAVE_EVERY_MS = 60_000;
 const WARNED_KEPT = 40;
+
+/** A macro report's fields that tell it from another, as one text; undefined when none. */
+function reportKey(report: unknown): string | undefined {
+  if (!report || typeof report !== 'object') return undefined;
+  const r = report as Record<string, unknown>;
+  return JSON.stringify(
+    ['userId', 'macroId', 'lat', 'lng', 'startKm', 'finalKm'].map((field) => r[field] ?? null),
+  );
+}
 
 function emptyLog(userId: number | null = null): JornadaLog {
   return { userId, macros: [], motion: [], warned: [] };
@@ -78,15 +92,38 @@ export class JornadaService implements OnDestroy {
     if (this.saveTimer) clearTimeout(this.saveTimer);
   }
 
-  /** A macro the server took: counted from the phone's time now. */
-  async recordMacro(macroId: number, userId: number): Promise<void> {
+  /**
+   * A macro the driver confirmed: counted from the phone's time now, whether it reaches the
+   * server at once, later from the queue, or never. `sent` is the report it goes out as.
+   */
+  async recordMacro(macroId: number, userId: number, sent?: unknown): Promise<void> {
     const macro = macroDescription(macroId);
     if (!macro) return;
+    const entry: LoggedMacro = { at: Date.now(), macro };
+    const key = reportKey(sent);
+    if (key) entry.sent = key;
     await this.start();
     // The movement seen before anyone's first macro is this driver's; another driver's log is not.
     if (this.log.userId === null) this.log.userId = userId;
     else if (this.log.userId !== userId) this.log = emptyLog(userId);
-    this.log.macros.push({ at: Date.now(), macro });
+    this.log.macros.push(entry);
+    this.refresh();
+    await this.save();
+  }
+
+  /**
+   * The report `sent` will never reach the server (dropped by the driver, or replaced by the
+   * same macro sent again): the latest macro logged for it leaves the log.
+   */
+  async forgetMacro(sent: unknown): Promise<void> {
+    const key = reportKey(sent);
+    if (!key) return;
+    await this.start();
+    const macros = this.log.macros;
+    let at = macros.length - 1;
+    while (at >= 0 && macros[at].sent !== key) at--;
+    if (at < 0) return;
+    macros.splice(at, 1);
     this.refresh();
     await this.save();
   }

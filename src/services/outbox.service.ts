@@ -8,6 +8,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { BackgroundLocation } from '../platform/background-location/background-location';
 import { NetworkInfo } from '../platform/network-info/network-info';
 import { AuthService } from './auth.service';
+import { JornadaService } from './jornada.service';
 import { LateDelivery, QueuesSnapshot, SetAsideReport } from './report-queues';
 import { TravelService } from './travel.service';
 
@@ -64,6 +65,7 @@ export class OutboxService {
   private readonly network = inject(NetworkInfo);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly travel = inject(TravelService);
+  private readonly jornada = inject(JornadaService);
 
   private readonly queues = signal<QueuesSnapshot>({ queues: [], setAside: [] });
   private readonly positions = signal<PositionsState>({ count: 0 });
@@ -182,8 +184,10 @@ export class OutboxService {
     return this.auth.retrySetAside(id);
   }
 
-  discard(id: string): Promise<void> {
-    return this.auth.discardSetAside(id);
+  async discard(id: string): Promise<void> {
+    const report = await this.auth.discardSetAside(id);
+    // A macro that will never reach the server no longer counts for the driver's hours.
+    if (report?.url === ENDPOINTS.MACRO) await this.jornada.forgetMacro(report.payload);
   }
 
   async refreshPositions(): Promise<void> {

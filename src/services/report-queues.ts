@@ -271,12 +271,15 @@ export class ReportQueues {
     await this.flush(report.url);
   }
 
-  /** Drops a set-aside report for good (the driver confirmed it). */
-  async discard(id: string): Promise<void> {
+  /** Drops a set-aside report for good (the driver confirmed it); answers the report dropped. */
+  async discard(id: string): Promise<SetAsideReport | undefined> {
     await this.loadAside();
-    this.aside = this.aside.filter((r) => r.id !== id);
+    const report = this.aside.find((r) => r.id === id);
+    if (!report) return undefined;
+    this.aside = this.aside.filter((r) => r !== report);
     await this.saveAside();
     this.publish();
+    return report;
   }
 
   private isWaiting(url: string, entry: Entry): boolean {

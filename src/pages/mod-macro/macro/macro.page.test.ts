@@ -7,6 +7,8 @@ import { LogRecord } from '../../../models/log-record';
 import { Travel } from '../../../models/travel';
 import { TravelState } from '../../../models/travel-state';
 import { macroDescription } from '../../../models/macros';
+import { JORNADA_KEY, JornadaLog } from '../../../services/jornada.service';
+import { OutboxService } from '../../../services/outbox.service';
 import { SESSION_KEY } from '../../../services/session.service';
 import { TravelService } from '../../../services/travel.service';
 import { FakeAppPlatform } from '../../../testing/app-platform.fake';
@@ -71,6 +73,10 @@ function setup({ trip = true }: { trip?: boolean } = {}) {
     state,
     saves,
     overlays,
+    outbox: TestBed.inject(OutboxService),
+    /** The working-hours log's macros, as kept on the phone. */
+    logged: () =>
+      (TestBed.inject(FakeKeyValueStore).peek(JORNADA_KEY) as JornadaLog | undefined)?.macros ?? [],
     toasts: () => overlays.toasts.map((t) => t.message),
     posts: () => http.requestsTo(ENDPOINTS.MACRO).map((r) => r.body as Record<string, unknown>[]),
     logs: () => http.requestsTo(ENDPOINTS.LOG).map((r) => (r.body as LogRecord[])[0]),
@@ -220,5 +226,78 @@ describe('MacroPage', () => {
     await Promise.all([first, second]);
     await settle();
     expect(posts()).toHaveLength(1);
+  });
+
+  describe('the working-hours log', () => {
+    const T0 = Date.parse('2026-03-10T14:00:00-03:00');
+    const REST = 'Parada para descanso  30 minutos';
+    const H = 3_600_000;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(T0);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+      ['sent at once', () => undefined],
+      ['without signal', (s) => s.http.fail(ENDPOINTS.MACRO, 0)],
+      [
+        'refused by the server',
+        (s) => s.http.reply(ENDPOINTS.MACRO, { success: false, message: 'Recusada', data: {} }),
+      ],
+    ])('takes the macro at the moment it was confirmed, %s', async (_case, network) => {
+      const s = setup();
+      network(s);
+      await sendMacro(s.page, 3);
+      expect(s.logged()).toEqual([expect.objectContaining({ at: T0, macro: REST })]);
+    });
+
+    it('a macro delivered later from the queue keeps its moment and is not counted again', async () => {
+      const s = setup();
+      s.http.fail(ENDPOINTS.MACRO, 0);
+      await sendMacro(s.page, 3);
+      vi.setSystemTime(T0 + 2 * H);
+      await s.outbox.sendNow();
+      await settle();
+      expect(s.http.requestsTo(ENDPOINTS.MACRO)).toHaveLength(2);
+      expect(s.logged()).toEqual([expect.objectContaining({ at: T0, macro: REST })]);
+    });
+
+    it.each([
+      ['from the same place keeps its first moment', -23.5, 0],
+      ['from elsewhere counts from the new press', -23.6, 5 * 60_000],
+    ])('the same macro pressed again after a failure is counted once: %s', async (_c, lat, at) => {
+      const s = setup();
+      s.tracking.positions.push(makeLocation({ latitude: -23.5, longitude: -46.6 }));
+      s.http.fail(ENDPOINTS.MACRO, 0);
+      await sendMacro(s.page, 3);
+      vi.setSystemTime(T0 + 5 * 60_000);
+      s.tracking.positions.push(makeLocation({ latitude: lat, longitude: -46.6 }));
+      await sendMacro(s.page, 3);
+      expect(s.posts().at(-1)).toEqual([{ userId: 42, macroId: 3, lat, lng: -46.6 }]);
+      expect(s.logged()).toEqual([expect.objectContaining({ at: T0 + at, macro: REST })]);
+    });
+
+    it('a set-aside macro sent again stays counted once; one discarded leaves the log', async () => {
+      const s = setup();
+      const refuse = () =>
+        s.http.reply(ENDPOINTS.MACRO, { success: false, message: 'Recusada', data: {} });
+      refuse();
+      await sendMacro(s.page, 3);
+      vi.setSystemTime(T0 + H);
+      refuse();
+      await sendMacro(s.page, 8);
+      expect(s.outbox.refusals()).toHaveLength(2);
+
+      vi.setSystemTime(T0 + 2 * H);
+      const [rest, end] = s.outbox.refusals();
+      await s.outbox.retry(rest.id);
+      await settle();
+      await s.outbox.discard(end.id);
+      await settle();
+      expect(s.outbox.refusals()).toEqual([]);
+      expect(s.logged()).toEqual([expect.objectContaining({ at: T0, macro: REST })]);
+    });
   });
 });

@@ -147,17 +147,22 @@ export class MacroPage implements OnInit {
         if (macroId === MACRO_END_TRIP) record.finalKm = odometer;
         else record.startKm = odometer;
       }
+      // The driver's word counts for his working hours from now, whenever the report reaches
+      // the server, even if it never does.
+      void this.jornada.recordMacro(macroId, session.user.id, record);
       // The same macro kept from a failed send just before is this one sent again: it is replaced,
       // not sent beside it. One made earlier, with others after it, is a report of its own.
       const replaces = (kept: unknown, newer: number) => {
         const earlier = kept as Partial<MacroRequest> | null;
-        return (
+        const same =
           newer === 0 &&
           earlier?.userId === record.userId &&
           earlier.macroId === record.macroId &&
           earlier.startKm === record.startKm &&
-          earlier.finalKm === record.finalKm
-        );
+          earlier.finalKm === record.finalKm;
+        // Counted once: the copy dropped unsent leaves the log.
+        if (same) void this.jornada.forgetMacro(kept);
+        return same;
       };
       const answer = await this.auth.postData<ApiResponse>(
         record,
@@ -169,7 +174,6 @@ export class MacroPage implements OnInit {
       if (!answer?.success) throw new Error(refusalText(answer));
       this.toast.showToast('Macro notificada com sucesso');
       this.auth.generateLog('info', 'Macro notificada com sucesso');
-      void this.jornada.recordMacro(macroId, session.user.id);
       void this.recordInTrip(macroId);
       await this.nav.pop();
     } catch (failure) {
