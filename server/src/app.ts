@@ -50,6 +50,8 @@ export interface ServerOptions {
   /** Where request logs go (standard output by default). */
   logStream?: NodeJS.WritableStream;
   versionPolicy?: VersionPolicy;
+  /** How long the same macro from the same driver is taken for a repeated send. */
+  repeatWindowMs?: number;
 }
 
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -75,7 +77,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const file = options.database ?? DEFAULT_DATABASE;
   const db = openDatabase(file);
-  const repos = createRepositories(db, file);
+  const repos = createRepositories(db, file, { repeatWindowMs: options.repeatWindowMs });
   if (options.seed && !isSeeded(repos)) seedDemo(repos, options.demo ?? DEFAULT_DEMO);
 
   const push = new PushHub();

@@ -6,6 +6,7 @@ import { PhotosRepository } from './photos.repository.ts';
 import { INSERT_POSITION, PositionsRepository } from './positions.repository.ts';
 import { InlineBatchWriter, WorkerBatchWriter } from './batch-writer.ts';
 import { ReportsRepository } from './reports.repository.ts';
+import { RepeatsRepository } from './repeats.ts';
 
 export interface Repositories {
   db: Db;
@@ -15,13 +16,18 @@ export interface Repositories {
   monitoring: MonitoringRepository;
   photos: PhotosRepository;
   reports: ReportsRepository;
+  repeats: RepeatsRepository;
 }
 
 /**
  * Positions of a file database are written by a worker thread on its own connection (WAL lets
  * this connection read meanwhile); an in-memory database can only be written inline.
  */
-export function createRepositories(db: Db, file: string): Repositories {
+export function createRepositories(
+  db: Db,
+  file: string,
+  options: { repeatWindowMs?: number } = {},
+): Repositories {
   const photos = new PhotosRepository(db);
   const writer =
     file === ':memory:'
@@ -35,5 +41,6 @@ export function createRepositories(db: Db, file: string): Repositories {
     monitoring: new MonitoringRepository(db),
     photos,
     reports: new ReportsRepository(db, photos),
+    repeats: new RepeatsRepository(db, options.repeatWindowMs),
   };
 }

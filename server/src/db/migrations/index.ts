@@ -1,5 +1,6 @@
 import { initial } from './001-initial.ts';
 import { receiptPhotoHashes } from './002-receipt-photo-hashes.ts';
+import { reportKeys } from './003-report-keys.ts';
 
 export interface Migration {
   version: number;
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 // Append new migrations here; never edit one that has shipped.
-export const migrations: Migration[] = [initial, receiptPhotoHashes];
+export const migrations: Migration[] = [initial, receiptPhotoHashes, reportKeys];
