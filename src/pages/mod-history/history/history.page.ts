@@ -38,6 +38,7 @@ import {
   HistoryMacro,
   HistoryRoute,
   TravelHistory,
+  hasCoordinates,
 } from '../../../models/travel-history';
 import { WaypointData } from '../../../models/waypoint';
 import {
@@ -367,7 +368,7 @@ export class HistoryPage implements OnInit, OnDestroy {
     const waypoints = (route.waypoints ?? []) as WaypointData[];
     try {
       const result = await this.googleMaps.getDirectionsResult(
-        waypoints.map((w) => ({ lat: w.lat ?? 0, lng: w.lng ?? 0 })),
+        waypoints.filter(hasCoordinates).map(({ lat, lng }) => ({ lat, lng })),
       );
       const maps = this.maps;
       const map = this.map;
