@@ -442,6 +442,18 @@ describe('TravelService', () => {
       expect(http.requestsTo(ENDPOINTS.STATUS)).toEqual([]);
     });
 
+    it('removes the unreadable trip kept aside with the trip it stood for', async () => {
+      const { service, store } = setup({ [TRAVEL_KEY]: '{"route": {' });
+      await service.init(7);
+      await settle();
+      expect(store.peek(TRAVEL_UNREADABLE_KEY)).toBe('{"route": {');
+
+      await service.finish();
+      await settle();
+
+      expect(store.peek(TRAVEL_UNREADABLE_KEY)).toBeUndefined();
+    });
+
     it('makes readers wait again, and the next init does not bring the old trip back', async () => {
       const { service } = setup({ [TRAVEL_KEY]: storedTrip() });
       await service.init(7);

@@ -178,6 +178,8 @@ export class TravelService {
       this.stopListeningToPush();
       this.setTravel(NOT_KNOWN);
       await this.keyValue.remove(TRAVEL_KEY);
+      // What was kept aside of an unreadable trip belonged to this session's trip too.
+      await this.keyValue.remove(TRAVEL_UNREADABLE_KEY);
       this.toast.showToast('Viagem finalizada');
       this.auth.generateLog('info', 'Serviço de viagem finalizado');
     } catch (failure) {
