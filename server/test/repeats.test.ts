@@ -41,8 +41,6 @@ interface Kind {
   /** The body the phone sends for these records. */
   body(records: Rec[]): unknown;
   stored(app: FastifyInstance): number;
-  /** Whether two equal records in one list are two reports (a position or a photo is one). */
-  equalAreTwo: boolean;
 }
 
 const counts = (app: FastifyInstance) => app.repos.reports.counts();
@@ -54,7 +52,6 @@ const KINDS: Kind[] = [
     record: (userId = JOAO) => macro({ userId, lat: -23 - (clock += 1000) / 1e15 }),
     body: (records) => records,
     stored: (app) => counts(app).macros,
-    equalAreTwo: true,
   },
   {
     name: 'RECEIPT',
@@ -63,7 +60,6 @@ const KINDS: Kind[] = [
       receipt({ usuario_id: userId, hora: nextInstant(), images: [distinctPhoto()] }),
     body: (records) => records,
     stored: (app) => counts(app).receipts,
-    equalAreTwo: false,
   },
   {
     name: 'CHECKPOINT_REGISTER',
@@ -71,7 +67,6 @@ const KINDS: Kind[] = [
     record: (userId = JOAO) => checkpoint({ userId, time: nextInstant() }),
     body: (records) => records,
     stored: (app) => counts(app).checkpoints,
-    equalAreTwo: true,
   },
   {
     name: 'REFUELLING',
@@ -79,7 +74,6 @@ const KINDS: Kind[] = [
     record: (userId = JOAO) => refuelling({ userId, tspDisp: nextInstant() }),
     body: (records) => records,
     stored: (app) => counts(app).refuellings,
-    equalAreTwo: true,
   },
   {
     name: 'EXPENSE_REGISTER',
@@ -87,7 +81,6 @@ const KINDS: Kind[] = [
     record: (userId = JOAO) => expense({ userId, timeDevice: nextInstant() }),
     body: (records) => records,
     stored: (app) => counts(app).expenses,
-    equalAreTwo: true,
   },
   {
     name: 'LOCATION',
@@ -96,7 +89,6 @@ const KINDS: Kind[] = [
     record: () => locationRecord({}, (clock += 1000)),
     body: (records) => ({ location: records, userData: { user_id: JOAO } }),
     stored: (app) => app.repos.positions.count(JOAO),
-    equalAreTwo: false,
   },
 ];
 
@@ -127,14 +119,18 @@ test('reports that only look alike are each stored', async (t) => {
     await post(app, kind.url, kind.body([kind.record()]));
     await post(app, kind.url, kind.body([kind.record()]));
     assert.equal(kind.stored(app), before + 2, `${kind.name}: one after the other`);
-    if (kind.equalAreTwo) {
-      // Two equal reports queued together, then the same list again after a lost answer.
-      const record = kind.record();
-      await post(app, kind.url, kind.body([record, record]));
-      assert.equal(kind.stored(app), before + 4, `${kind.name}: equal in one list`);
-      await post(app, kind.url, kind.body([record, record, record]));
-      assert.equal(kind.stored(app), before + 5, `${kind.name}: the list again with one more`);
-    }
+  }
+});
+
+test('copies of one record in a list, as a phone that missed answers may hold, are stored once', async (t) => {
+  const app = await testApp(t);
+  for (const kind of KINDS) {
+    const before = kind.stored(app);
+    const record = kind.record();
+    await post(app, kind.url, kind.body([record, record]));
+    assert.equal(kind.stored(app), before + 1, `${kind.name}: two copies`);
+    await post(app, kind.url, kind.body([record, record, record, kind.record()]));
+    assert.equal(kind.stored(app), before + 2, `${kind.name}: three copies and a new one`);
   }
 });
 

@@ -33,9 +33,11 @@ function canonical(value: unknown): string {
 const digest = (record: unknown) => createHash('sha256').update(canonical(record)).digest('hex');
 
 /**
- * How each report is recognised: the driver, the kind and the record's own time stamp where it
- * has one (with the place it confirms), else a digest of the whole record. Receipts are left
- * to the photo hashes of their delivery: a receipt sent again with one more photo must keep it.
+ * How each report is recognised: the driver, the kind and the record itself, its own time
+ * stamp first where it has one; a record without one is taken for a repeat only within the
+ * window. The whole record is in the key so that two reports sharing a time stamp (built in
+ * one go) stay two. Receipts are left to the photo hashes of their delivery: a receipt sent
+ * again with one more photo must keep it.
  */
 export const REPEAT_RULES = {
   macro: {
@@ -45,17 +47,17 @@ export const REPEAT_RULES = {
   },
   checkpoint: {
     userId: (c: CheckpointRecord) => c.userId,
-    key: (c: CheckpointRecord) => `${c.checkpointId}@${Date.parse(c.time)}`,
+    key: (c: CheckpointRecord) => `${Date.parse(c.time)}|${digest(c)}`,
     windowed: false,
   },
   refuelling: {
     userId: (r: RefuellingRecord) => r.userId,
-    key: (r: RefuellingRecord) => String(Date.parse(r.tspDisp)),
+    key: (r: RefuellingRecord) => `${Date.parse(r.tspDisp)}|${digest(r)}`,
     windowed: false,
   },
   expense: {
     userId: (e: ExpenseRecord) => e.userId,
-    key: (e: ExpenseRecord) => String(Date.parse(e.timeDevice)),
+    key: (e: ExpenseRecord) => `${Date.parse(e.timeDevice)}|${digest(e)}`,
     windowed: false,
   },
 } satisfies Record<string, KeyRule<never>>;
@@ -90,8 +92,8 @@ export class RepeatsRepository {
 
   /**
    * Stores the records the server does not hold yet, in the same transaction that remembers
-   * them, and answers how many were repeats. Equal records within one list count apart (the
-   * second is the second of them), so two equal reports queued together are both kept.
+   * them, and answers how many were repeats. A record equal to one before it in the same list
+   * is a repeat too: a phone that missed answers may hold several copies of one report.
    */
   storeOnce<K extends RepeatKind>(
     kind: K,
@@ -103,13 +105,9 @@ export class RepeatsRepository {
     this.db.transaction(() => {
       const now = this.clock();
       if (rule.windowed) this.stmt.forget.run(kind, now - this.windowMs);
-      const copies = new Map<string, number>();
       const fresh = records.filter((record) => {
         const userId = rule.userId(record);
-        const base = `${userId}|${rule.key(record)}`;
-        const copy = (copies.get(base) ?? 0) + 1;
-        copies.set(base, copy);
-        const key = `${rule.key(record)}#${copy}`;
+        const key = rule.key(record);
         const held = this.stmt.seenAt.get(kind, userId, key) !== undefined;
         this.stmt.see.run(kind, userId, key, now);
         if (held) repeats++;
