@@ -23,7 +23,11 @@ import {
 import { REFUSAL_MESSAGE, faultSeeds, injectFaults } from '../support/faults';
 import { activePage, expect, login, test } from '../support/fixtures';
 import { FAKE_CAMERA_ARGS } from '../support/reports-app';
-import { recordSendsAndAnswers, resentAfterAcceptance } from '../support/send-ledger';
+import {
+  recordSendsAndAnswers,
+  repeatSummary,
+  resentAfterAcceptance,
+} from '../support/send-ledger';
 import { APP_URL, TestServer } from '../support/server';
 
 const launch = config.use?.launchOptions ?? {};
@@ -193,6 +197,9 @@ for (const seed of faultSeeds()) {
       .toBeNull();
 
     const summary = `semente ${seed}; tentativas ${JSON.stringify(tries)}; falhas ${faults.injected.length}`;
+    // Records sent more than once, and lists that carried copies of one report: those whose
+    // answer was lost the server must recognise.
+    console.log(`semente ${seed}, repetidos: ${JSON.stringify(repeatSummary(ledger))}`);
     expect.soft(errors, summary).toEqual([]);
     expect
       .soft(

@@ -139,3 +139,21 @@ export function resentAfterAcceptance(ledger: SendLedger): Resend[] {
   });
   return resends;
 }
+
+/** Per endpoint: records sent more than once (failed or lost answers), and lists holding copies. */
+export function repeatSummary(
+  ledger: SendLedger,
+): Record<string, { again: number; copies: number }> {
+  const summary: Record<string, { again: number; copies: number }> = {};
+  const sendsOf = new Map<string, number>();
+  for (const send of ledger.sends) {
+    const entry = (summary[send.path] ??= { again: 0, copies: 0 });
+    if (new Set(send.records).size < send.records.length) entry.copies++;
+    for (const record of new Set(send.records)) {
+      const key = `${send.path}|${record}`;
+      sendsOf.set(key, (sendsOf.get(key) ?? 0) + 1);
+      if (sendsOf.get(key) === 2) entry.again++;
+    }
+  }
+  return summary;
+}
