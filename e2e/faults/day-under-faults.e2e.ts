@@ -1,6 +1,12 @@
 import { Page } from '@playwright/test';
 import config from '../../playwright.config';
-import { missingLogs, reportDeliveries, reportIds, sentPositions } from '../support/day-records';
+import {
+  REPORT_KINDS,
+  missingLogs,
+  reportDeliveries,
+  reportIds,
+  sentPositions,
+} from '../support/day-records';
 import {
   COMPANY,
   DAY,
@@ -17,6 +23,11 @@ import {
 import { REFUSAL_MESSAGE, faultSeeds, injectFaults } from '../support/faults';
 import { activePage, expect, login, test } from '../support/fixtures';
 import { FAKE_CAMERA_ARGS } from '../support/reports-app';
+import {
+  recordSendsAndAnswers,
+  repeatSummary,
+  resentAfterAcceptance,
+} from '../support/send-ledger';
 import { APP_URL, TestServer } from '../support/server';
 
 const launch = config.use?.launchOptions ?? {};
@@ -142,6 +153,10 @@ for (const seed of faultSeeds()) {
     test.setTimeout(360_000);
     const before = await reportIds(server);
     const sent = recordSends(page);
+    const ledger = recordSendsAndAnswers(
+      page,
+      REPORT_KINDS.map((kind) => kind.path),
+    );
     const told = await watchMessages(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -182,6 +197,9 @@ for (const seed of faultSeeds()) {
       .toBeNull();
 
     const summary = `semente ${seed}; tentativas ${JSON.stringify(tries)}; falhas ${faults.injected.length}`;
+    // Records sent more than once, and lists that carried copies of one report: those whose
+    // answer was lost the server must recognise.
+    console.log(`semente ${seed}, repetidos: ${JSON.stringify(repeatSummary(ledger))}`);
     expect.soft(errors, summary).toEqual([]);
     expect
       .soft(
@@ -190,9 +208,14 @@ for (const seed of faultSeeds()) {
       )
       .toEqual([]);
 
+    // Each report on the server exactly once: none missing, none stored twice.
     for (const delivery of await reportDeliveries(server, sent, before)) {
       expect.soft(delivery.missing, `${delivery.kind}: ${summary}`).toEqual([]);
+      expect.soft(delivery.doubled, `${delivery.kind} em dobro: ${summary}`).toEqual([]);
     }
+    // Only a send whose answer was lost may go again: once the phone had the server's
+    // acceptance, the record must not leave it again.
+    expect.soft(resentAfterAcceptance(ledger), `reenviados: ${summary}`).toEqual([]);
 
     // Every position the phone tried to upload is on the server, or still waits on the phone.
     const onServer = await storedPositionIds(server);

@@ -316,3 +316,34 @@ test('logout drops the trip: the next opening of the map creates it anew', async
   await expect.poll(() => routeRequests.length).toBe(2);
   await expect.poll(async () => (await routeMarkers(page)).length).toBe(ROUTE_STOPS.length);
 });
+
+test('the distance driven goes on from where it was after the app restarts', async ({
+  page,
+  server: _,
+}) => {
+  await serveMapScripts(page);
+  await openApp(page);
+  await login(page);
+  let map = await openMap(page);
+  await expect.poll(async () => (await routeMarkers(page)).length).toBe(ROUTE_STOPS.length);
+  await map.locator('.panel .panel-title').click();
+  const driven = async () => {
+    const text = (await dashboardValue(mapPage(page), 'Percorrido').textContent()) ?? '';
+    return Number(text.replace(' Km', '').replace(',', '.'));
+  };
+  await drive(page, DRIVE);
+  await expect.poll(driven).toBeGreaterThan(0.4);
+  const before = await driven();
+
+  await page.reload();
+  await expect(activePage(page, 'page-menu')).toBeVisible();
+  map = await openMap(page);
+  await map.locator('.panel .panel-title').click();
+  const further = [1, 2].map((i) => ({
+    latitude: DRIVE.at(-1)!.latitude - i * 0.00225,
+    longitude: DRIVE.at(-1)!.longitude,
+  }));
+  await drive(page, further);
+  // About 250 m more than before the restart, not 250 m from nothing.
+  await expect.poll(driven).toBeGreaterThan(before + 0.2);
+});

@@ -133,6 +133,8 @@ export interface Delivery {
   stored: Row[];
   /** Payloads no stored row matches field by field (photos included). */
   missing: Row[];
+  /** Payloads stored more than once, and receipt photos kept twice at one stop. */
+  doubled: Row[];
 }
 
 /** Compares every report the app posted with what the server kept since `before`. */
@@ -167,11 +169,29 @@ export async function reportDeliveries(
         missing.push({ ...expected, photos: sizes });
       }
     }
+    const doubled: Row[] = [];
+    if (kind.photos && kind.keptBefore) {
+      // A receipt sent again adds no row of its own; its photos show a double.
+      const owned = photos.filter((p) => stored.some((row) => row['id'] === p[kind.photos!.owner]));
+      const seen = new Map<string, number>();
+      for (const p of owned) {
+        const key = `${String(p['waypoint_id'])}|${String(p['bytes'])}`;
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+      }
+      for (const [key, times] of seen) if (times > 1) doubled.push({ photo: key, times });
+    } else {
+      for (const payload of payloads) {
+        const expected = kind.row(payload);
+        const times = stored.filter((row) => same(row, expected)).length;
+        if (times > 1) doubled.push({ ...expected, times });
+      }
+    }
     deliveries.push({
       kind: kind.table,
       expected: payloads.map(kind.row),
       stored,
       missing,
+      doubled,
     });
   }
   return deliveries;

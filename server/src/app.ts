@@ -62,6 +62,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Behind a proxy that terminates TLS: trust its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /** How long the same macro from the same driver is taken for a repeated send. */
+  repeatWindowMs?: number;
 }
 
 export interface OperatorAccount {
@@ -93,7 +95,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const file = options.database ?? DEFAULT_DATABASE;
   const db = openDatabase(file);
-  const repos = createRepositories(db, file);
+  const repos = createRepositories(db, file, { repeatWindowMs: options.repeatWindowMs });
   if (options.seed && !isSeeded(repos)) seedDemo(repos, options.demo ?? DEFAULT_DEMO);
   if (repos.operators.isEmpty()) {
     const first = options.operator ?? DEFAULT_OPERATOR;

@@ -27,10 +27,21 @@ type Queue = {
   record: (overrides?: Record<string, unknown>) => Record<string, unknown>;
   userField: string;
   table: 'macros' | 'receipts' | 'checkpoints' | 'refuellings';
+  /** What makes a record another report than an equal one (a copy is stored once). */
+  vary: (n: number) => Record<string, unknown>;
 };
 
+const later = (n: number) => new Date(Date.now() + n).toISOString();
+
 const QUEUED: Queue[] = [
-  { name: 'MACRO', url: ENDPOINTS.MACRO, record: macro, userField: 'userId', table: 'macros' },
+  {
+    name: 'MACRO',
+    url: ENDPOINTS.MACRO,
+    record: macro,
+    userField: 'userId',
+    table: 'macros',
+    vary: (n) => ({ lat: -23 - n / 100 }),
+  },
   {
     name: 'RECEIPT',
     url: ENDPOINTS.RECEIPT,
@@ -38,6 +49,7 @@ const QUEUED: Queue[] = [
     record: (overrides) => receipt({ images: [distinctPhoto()], ...overrides }),
     userField: 'usuario_id',
     table: 'receipts',
+    vary: (n) => ({ hora: later(n) }),
   },
   {
     name: 'CHECKPOINT_REGISTER',
@@ -45,6 +57,7 @@ const QUEUED: Queue[] = [
     record: checkpoint,
     userField: 'userId',
     table: 'checkpoints',
+    vary: (n) => ({ time: later(n) }),
   },
   {
     name: 'REFUELLING',
@@ -52,6 +65,7 @@ const QUEUED: Queue[] = [
     record: refuelling,
     userField: 'userId',
     table: 'refuellings',
+    vary: (n) => ({ tspDisp: later(n) }),
   },
 ];
 
@@ -60,8 +74,8 @@ test('a queued endpoint receiving a list of three records stores three', async (
   for (const q of QUEUED) {
     const before = app.repos.reports.counts()[q.table];
     const answer = await post(app, q.url, [
-      q.record(),
-      q.record(),
+      q.record(q.vary(1)),
+      q.record(q.vary(2)),
       q.record({ [q.userField]: MARIA }),
     ]);
     assert.equal(answer.body.success, true, q.name);

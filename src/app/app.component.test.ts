@@ -98,4 +98,24 @@ describe('AppComponent', () => {
     expect(tracking.log.calls).toContain('stop');
     expect(calls.at(-1)).toBe('root:welcome');
   });
+
+  it.each([
+    ['the session cannot be removed', 'remove'],
+    ['the trip cannot be finished', 'finish'],
+  ] as const)('reaches the login screen and closes the busy overlay when %s', async (_c, step) => {
+    const { app, calls, log } = setup();
+    TestBed.inject(FakeAppPlatform).resolveReady();
+    const failure = new Error('armazenamento indisponível');
+    if (step === 'remove')
+      vi.spyOn(TestBed.inject(SessionService), 'remove').mockRejectedValue(failure);
+    else vi.spyOn(TestBed.inject(FakeTravelService), 'finish').mockRejectedValue(failure);
+    await settle();
+
+    await app.logout();
+    await settle();
+
+    expect(calls.at(-1)).toBe('root:welcome');
+    expect(TestBed.inject(FakeOverlays).loadingsOnScreen()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('error', 'Falha ao sair', 'armazenamento indisponível');
+  });
 });

@@ -163,10 +163,24 @@ export class AppComponent {
 
   async logout(): Promise<void> {
     void this.loading.presentLoading();
-    await this.sessionService.remove();
-    await this.travel.finish();
-    await this.nav.navigateRoot('welcome');
-    void this.loading.closeLoading();
+    // Whatever fails on the way, the driver leaves: the trip ends and the login screen comes.
+    const steps = [() => this.sessionService.remove(), () => this.travel.finish()];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (failure) {
+        this.auth.generateLog(
+          'error',
+          'Falha ao sair',
+          failure instanceof Error ? failure.message : failure,
+        );
+      }
+    }
+    try {
+      await this.nav.navigateRoot('welcome');
+    } finally {
+      void this.loading.closeLoading();
+    }
   }
 
   private onPlatformReady(): void {

@@ -18,6 +18,26 @@ describe('TravelHistory', () => {
     expect(history.macroList).toEqual([{ cod: 11, lat: -22.9, lng: -47.06, date: new Date(tsmp) }]);
   });
 
+  it('leaves out the positions without coordinates instead of placing them at 0, 0', () => {
+    const history = new TravelHistory({
+      routeParams: [],
+      locations: [
+        { lat: -23.5, lng: -46.6 },
+        { lat: null, lng: -46.6 },
+        { lng: -46.6 },
+        { lat: -23.5 },
+        { lat: '-23.5', lng: -46.6 },
+        { lat: Number.NaN, lng: -46.6 },
+        { lat: -23.6, lng: -46.7 },
+      ],
+      macros: [],
+    });
+    expect(history.locationList.map(({ lat, lng }) => [lat, lng])).toEqual([
+      [-23.5, -46.6],
+      [-23.6, -46.7],
+    ]);
+  });
+
   it.each(['routeParams', 'locations', 'macros'])('fails without %s', (missing) => {
     const data: Record<string, unknown> = { routeParams: [], locations: [], macros: [] };
     delete data[missing];

@@ -57,6 +57,18 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** Whether a point has both coordinates: one without them is not drawn (never at 0, 0). */
+export function hasCoordinates<T extends { lat?: unknown; lng?: unknown }>(
+  point: T,
+): point is T & { lat: number; lng: number } {
+  return (
+    typeof point.lat === 'number' &&
+    Number.isFinite(point.lat) &&
+    typeof point.lng === 'number' &&
+    Number.isFinite(point.lng)
+  );
+}
+
 /** A history answer in the form the history screen draws. */
 export class TravelHistory extends PlainRecord {
   routeList: HistoryRoute[];
@@ -72,9 +84,9 @@ export class TravelHistory extends PlainRecord {
     this.routeList = routes.map(
       (params) => RouteConverter.convertToRoute(params as RouteParams) ?? {},
     );
-    this.locationList = locations.map((location) => ({
-      lat: numberOr(location['lat'], 0),
-      lng: numberOr(location['lng'], 0),
+    this.locationList = locations.filter(hasCoordinates).map((location) => ({
+      lat: location.lat,
+      lng: location.lng,
       speed: typeof location['spd'] === 'number' ? location['spd'] : undefined,
       date: instant(location['tsmp']),
     }));

@@ -7,6 +7,7 @@ import { FakeAppPlatform } from '../testing/app-platform.fake';
 import { FakeAppVersionService } from '../testing/app-version.fake';
 import { FakeBackgroundFetch } from '../testing/background-fetch.fake';
 import { FakeHttpTransport } from '../testing/http-transport.fake';
+import { FakeOverlays } from '../testing/overlays.fake';
 import { FakeKeyValueStore } from '../testing/key-value-store.fake';
 import { provideFakePlatform } from '../testing/platform-fakes';
 import {
@@ -19,7 +20,7 @@ import {
 import { FakeSimService } from '../testing/sim.fake';
 import { FakeTextStore } from '../testing/text-store.fake';
 import { AuthService, SAVED_LOGS_KEY } from './auth.service';
-import { SESSION_KEY, SessionService, permissionCodes } from './session.service';
+import { SESSION_KEY, STORE_UNAVAILABLE, SessionService, permissionCodes } from './session.service';
 
 const OK = { success: true, message: '', data: {} };
 const STORED = {
@@ -82,6 +83,30 @@ describe('SessionService loading', () => {
         context: 'Falha ao carregar carregar sessão do storage',
       }),
     );
+  });
+});
+
+describe('SessionService when the store cannot be opened', () => {
+  it('answers that nobody is logged in, tells the driver and logs it', async () => {
+    const { service, platform, store, logs } = setup(STORED);
+    store.failOpen = true;
+    platform.resolveReady();
+    await expect(service.get()).resolves.toBeNull();
+    await settle();
+    expect(TestBed.inject(FakeOverlays).toasts.map((t) => t.message)).toEqual([STORE_UNAVAILABLE]);
+    expect(logs()).toContainEqual(
+      expect.objectContaining({ event: 'error', context: 'Falha ao abrir o armazenamento' }),
+    );
+  });
+
+  it('still logs the driver in, keeping the session in memory', async () => {
+    const { service, platform, store } = setup();
+    store.failOpen = true;
+    store.failWrites = true;
+    platform.resolveReady();
+    await service.get();
+    await service.create(new Session(STORED));
+    await expect(service.get()).resolves.toMatchObject({ user: { id: 7 } });
   });
 });
 
@@ -238,5 +263,27 @@ describe('SessionService create and remove', () => {
     expect(TestBed.inject(FakeBackgroundFetch).stopCalls).toBe(1);
     expect(http.requestsTo(`${ENDPOINTS.LOG}/`)).toHaveLength(1);
     expect(expenses.log.calls).toEqual(['removeAll']);
+  });
+
+  it('logs out all the same when the stored session cannot be removed, and logs it', async () => {
+    const { service, store, platform, tracking, expenses, logs } = setup(STORED);
+    platform.resolveReady();
+    await service.get();
+    store.failWrites = true;
+
+    await expect(service.remove()).resolves.toBeUndefined();
+    await settle();
+
+    await expect(service.get()).resolves.toBeNull();
+    expect(tracking.log.calls).toContain('stop');
+    expect(TestBed.inject(FakeBackgroundFetch).stopCalls).toBe(1);
+    expect(expenses.log.calls).toEqual(['removeAll']);
+    expect(logs()).toContainEqual(
+      expect.objectContaining({
+        event: 'error',
+        context: 'session.remove',
+        message: store.error.message,
+      }),
+    );
   });
 });

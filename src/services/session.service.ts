@@ -11,10 +11,14 @@ import { DebugConsole } from './debug-console.service';
 import { DeviceData } from './device-data.service';
 import { ExpenseProvider } from './expense.provider';
 import { PushNotification } from './push-notification';
+import { ToastProvider } from './toast.provider';
 import { TrackingService } from './tracking.service';
 import { TravelService } from './travel.service';
 
 export const SESSION_KEY = 'session';
+/** Told when the phone's storage cannot be opened at the start. */
+export const STORE_UNAVAILABLE =
+  'Não foi possível abrir os dados gravados no aparelho. Entre novamente para continuar.';
 const NOT_KNOWN = Symbol('not known');
 
 interface LoginCompany extends Record<string, unknown> {
@@ -50,6 +54,7 @@ export class SessionService {
   private readonly expenses = inject(ExpenseProvider);
   private readonly backgroundFetch = inject(BackgroundFetch);
   private readonly console = inject(DebugConsole);
+  private readonly toast = inject(ToastProvider);
 
   private current: Session | null | typeof NOT_KNOWN = NOT_KNOWN;
   /** The current value for screens that follow it (undefined while not yet known). */
@@ -77,7 +82,15 @@ export class SessionService {
 
   async init(): Promise<void> {
     await this.platform.ready();
-    await this.store.ready();
+    try {
+      await this.store.ready();
+    } catch (failure) {
+      // The boot must not wait for ever: nobody is logged in, and the login still works.
+      this.auth.generateLog('error', 'Falha ao abrir o armazenamento', message(failure));
+      this.toast.showToast(STORE_UNAVAILABLE);
+      this.session = null;
+      return;
+    }
     this.console.log('[SessionService]', '[init()]');
     let stored: unknown;
     try {
@@ -184,7 +197,10 @@ export class SessionService {
 
   /** Logout: the session and what is bound to it, in this order. */
   async remove(): Promise<void> {
-    await this.store.remove(SESSION_KEY);
+    // The driver logs out even when the stored session cannot be removed.
+    await this.store
+      .remove(SESSION_KEY)
+      .catch((failure) => this.auth.generateLog('error', 'session.remove', message(failure)));
     this.session = null;
     void this.tracking.stop().catch(() => undefined);
     void this.tracking.resetOdometer().catch(() => undefined);
@@ -192,7 +208,9 @@ export class SessionService {
     void this.tracking.removeListeners().catch(() => undefined);
     void this.backgroundFetch.stop().catch(() => undefined);
     void this.auth.shipSavedLogs();
-    await this.expenses.removeAll();
+    await this.expenses
+      .removeAll()
+      .catch((failure) => this.auth.generateLog('error', 'session.remove', message(failure)));
   }
 
   private fromStored(stored: unknown): Session | null {

@@ -219,6 +219,51 @@ describe('TravelService', () => {
       );
     });
 
+    describe('the start odometer, read after the trip was first written, is written with it', () => {
+      it.each([
+        ['a new trip', undefined, 15_250],
+        [
+          'a trip stored before the odometer was kept',
+          { state: { startTime: '2026-03-02T12:00:00.000Z' } },
+          15_250,
+        ],
+        ['a new trip whose odometer read fails', undefined, new Error('sem serviço')],
+      ])('%s', async (_case, stored, odometer) => {
+        const source = new FakePositionSource();
+        source.odometer = odometer;
+        source.holdOdometer = true;
+        setPositionSource(source);
+        const { service, store } = setup(
+          stored ? { [TRAVEL_KEY]: JSON.stringify({ userId: 9, ...stored }) } : undefined,
+        );
+        if (stored) await service.init(9);
+        else await service.create(9, null);
+        await settle();
+        expect(
+          JSON.parse(store.peek(TRAVEL_KEY) as string).state.startDispOdometer,
+        ).toBeUndefined();
+
+        source.releaseOdometer();
+        await settle();
+
+        const kept = JSON.parse(store.peek(TRAVEL_KEY) as string).state.startDispOdometer;
+        expect(kept).toBe(typeof odometer === 'number' ? odometer : null);
+      });
+
+      it('is not written over a trip that replaced it meanwhile', async () => {
+        const source = new FakePositionSource();
+        source.holdOdometer = true;
+        setPositionSource(source);
+        const { service, store } = setup();
+        await service.create(9, null);
+        await service.finish();
+        source.releaseOdometer();
+        await settle();
+
+        expect(store.peek(TRAVEL_KEY)).toBeUndefined();
+      });
+    });
+
     it('a second create ends the earlier push subscription', async () => {
       const { service, push } = setup();
       await service.create(9, null);
@@ -447,6 +492,18 @@ describe('TravelService', () => {
       expect(push.listeners).toBe(0);
       expect(push.receive()).toBe(false);
       expect(http.requestsTo(ENDPOINTS.STATUS)).toEqual([]);
+    });
+
+    it('removes the unreadable trip kept aside with the trip it stood for', async () => {
+      const { service, store } = setup({ [TRAVEL_KEY]: '{"route": {' });
+      await service.init(7);
+      await settle();
+      expect(store.peek(TRAVEL_UNREADABLE_KEY)).toBe('{"route": {');
+
+      await service.finish();
+      await settle();
+
+      expect(store.peek(TRAVEL_UNREADABLE_KEY)).toBeUndefined();
     });
 
     it('makes readers wait again, and the next init does not bring the old trip back', async () => {

@@ -178,6 +178,8 @@ export class TravelService {
       this.stopListeningToPush();
       this.setTravel(NOT_KNOWN);
       await this.keyValue.remove(TRAVEL_KEY);
+      // What was kept aside of an unreadable trip belonged to this session's trip too.
+      await this.keyValue.remove(TRAVEL_UNREADABLE_KEY);
       this.toast.showToast('Viagem finalizada');
       this.auth.generateLog('info', 'Serviço de viagem finalizado');
     } catch (failure) {
@@ -222,6 +224,19 @@ export class TravelService {
     for (const observer of [...this.observers]) observer.next(told);
     this.readers.answer(told);
     if (value !== NOT_KNOWN && save) this.save();
+    if (value && value !== NOT_KNOWN) this.saveWhenStartOdometerRead(value);
+  }
+
+  /**
+   * A new state reads its start odometer after the trip was first written; the distance driven
+   * counts from it after a restart only when it is written too.
+   */
+  private saveWhenStartOdometerRead(trip: Travel): void {
+    const state = trip.state;
+    if (!state || state.startDispOdometer !== undefined) return;
+    void state.getStartDispOdometer().then(() => {
+      if (this.travel === trip) this.save();
+    });
   }
 
   private restore(stored: unknown, { Travel }: TripModel): Travel | null {

@@ -11,6 +11,8 @@ import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 export class FakeKeyValueStore extends KeyValueStore {
   failReads = false;
   failWrites = false;
+  /** The store cannot be opened: `ready()` and every read reject. */
+  failOpen = false;
   error: Error = new Error('FakeKeyValueStore: falha programada');
 
   private readonly values = new Map<string, unknown>();
@@ -34,10 +36,11 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   override async ready(): Promise<void> {
     this.readyCalls++;
+    if (this.failOpen) throw this.error;
   }
 
   override async get<T = unknown>(key: string): Promise<T | null> {
-    if (this.failReads) throw this.error;
+    if (this.failReads || this.failOpen) throw this.error;
     return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null;
   }
 

@@ -8,6 +8,7 @@ import { INSERT_POSITION, PositionsRepository } from './positions.repository.ts'
 import { InlineBatchWriter, WorkerBatchWriter } from './batch-writer.ts';
 import { ReportsRepository } from './reports.repository.ts';
 import { InlineHistoryReader, WorkerHistoryReader, type HistoryReader } from './history-reader.ts';
+import { RepeatsRepository } from './repeats.ts';
 
 /** What a repository offers its callers: its public methods, not how it keeps the data. */
 export type Store<T> = { [K in keyof T]: T[K] };
@@ -30,13 +31,19 @@ export interface Repositories {
   transaction<T>(work: () => T): T;
   /** The SQLite connection itself: only the test-only readback and the benchmarks use it. */
   db: Db;
+  /** Reports already held, to answer a repeated send without storing it twice. */
+  repeats: Store<RepeatsRepository>;
 }
 
 /**
  * Positions of a file database are written by a worker thread on its own connection (WAL lets
  * this connection read meanwhile); an in-memory database can only be written inline.
  */
-export function createRepositories(db: Db, file: string): Repositories {
+export function createRepositories(
+  db: Db,
+  file: string,
+  options: { repeatWindowMs?: number } = {},
+): Repositories {
   const photos = new PhotosRepository(db);
   const writer =
     file === ':memory:'
@@ -53,5 +60,6 @@ export function createRepositories(db: Db, file: string): Repositories {
     operators: new OperatorsRepository(db),
     reports: new ReportsRepository(db, photos),
     history: file === ':memory:' ? new InlineHistoryReader(db) : new WorkerHistoryReader(file),
+    repeats: new RepeatsRepository(db, options.repeatWindowMs),
   };
 }

@@ -13,7 +13,7 @@ import {
 import { smWindow } from './sm.ts';
 
 export async function expenseRoutes(app: FastifyInstance): Promise<void> {
-  const { accounts, monitoring, reports, photos } = app.repos;
+  const { accounts, monitoring, reports, repeats, photos } = app.repos;
 
   app.post<{ Body: ExpenseRecord[] }>(
     ENDPOINTS.EXPENSE_REGISTER,
@@ -24,19 +24,21 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         (e) => e.userId,
         (id) => accounts.userExists(id),
         (expenses) =>
-          reports.addExpenses(
-            expenses.map((e) => ({
-              userId: e.userId,
-              expenseDay: Date.parse(e.timeInput),
-              declaredAt: Date.parse(e.timeDevice),
-              costCents: e.cost,
-              serviceType: e.serviceType,
-              place: e.localInput,
-              lat: e.localDevice.lat,
-              lng: e.localDevice.lng,
-              description: e.description,
-              images: e.images,
-            })),
+          repeats.storeOnce('expense', expenses, (fresh) =>
+            reports.addExpenses(
+              fresh.map((e) => ({
+                userId: e.userId,
+                expenseDay: Date.parse(e.timeInput),
+                declaredAt: Date.parse(e.timeDevice),
+                costCents: e.cost,
+                serviceType: e.serviceType,
+                place: e.localInput,
+                lat: e.localDevice.lat,
+                lng: e.localDevice.lng,
+                description: e.description,
+                images: e.images,
+              })),
+            ),
           ),
         'despesa(s)',
       ),

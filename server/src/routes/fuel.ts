@@ -29,7 +29,7 @@ function checkUnitValue(records: readonly RefuellingRecord[]): void {
 }
 
 export async function fuelRoutes(app: FastifyInstance): Promise<void> {
-  const { accounts, monitoring, reports } = app.repos;
+  const { accounts, monitoring, reports, repeats } = app.repos;
 
   app.post<{ Body: RefuellingRecord[] }>(
     ENDPOINTS.REFUELLING,
@@ -41,24 +41,26 @@ export async function fuelRoutes(app: FastifyInstance): Promise<void> {
         (r) => r.userId,
         (id) => accounts.userExists(id),
         (records) =>
-          reports.addRefuellings(
-            records.map((r) => ({
-              userId: r.userId,
-              declaredAt: Date.parse(r.tspInfmd),
-              odometer: r.odmInfmd,
-              totalThousandths: r.valTot,
-              selfPayment: r.selfPayment,
-              complete: r.abstCmplt,
-              beneficiaryCnpj: r.beneficiaryCNPJ,
-              payMethod: r.payMethod,
-              volumeThousandths: r.vol,
-              unitValue: r.valUnit,
-              lat: r.lat,
-              lng: r.lng,
-              deviceOdometer: r.odmDisp,
-              sentAt: Date.parse(r.tspDisp),
-              images: r.abstCmps,
-            })),
+          repeats.storeOnce('refuelling', records, (fresh) =>
+            reports.addRefuellings(
+              fresh.map((r) => ({
+                userId: r.userId,
+                declaredAt: Date.parse(r.tspInfmd),
+                odometer: r.odmInfmd,
+                totalThousandths: r.valTot,
+                selfPayment: r.selfPayment,
+                complete: r.abstCmplt,
+                beneficiaryCnpj: r.beneficiaryCNPJ,
+                payMethod: r.payMethod,
+                volumeThousandths: r.vol,
+                unitValue: r.valUnit,
+                lat: r.lat,
+                lng: r.lng,
+                deviceOdometer: r.odmDisp,
+                sentAt: Date.parse(r.tspDisp),
+                images: r.abstCmps,
+              })),
+            ),
           ),
         'abastecimento(s)',
       );

@@ -27,7 +27,7 @@ function checkOdometer(macros: readonly MacroRecord[]): void {
 }
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  const { accounts, reports } = app.repos;
+  const { accounts, reports, repeats } = app.repos;
   const userExists = (id: number) => accounts.userExists(id);
 
   app.post<{ Body: MacroRecord[] }>(
@@ -41,16 +41,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         (m) => m.userId,
         userExists,
         (macros) =>
-          reports.addMacros(
-            macros.map((m) => ({
-              userId: m.userId,
-              macroId: m.macroId,
-              lat: m.lat,
-              lng: m.lng,
-              startKm: m.startKm ?? null,
-              finalKm: m.finalKm ?? null,
-              receivedAt,
-            })),
+          repeats.storeOnce('macro', macros, (fresh) =>
+            reports.addMacros(
+              fresh.map((m) => ({
+                userId: m.userId,
+                macroId: m.macroId,
+                lat: m.lat,
+                lng: m.lng,
+                startKm: m.startKm ?? null,
+                finalKm: m.finalKm ?? null,
+                receivedAt,
+              })),
+            ),
           ),
         'macro(s)',
       );
@@ -90,16 +92,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         (c) => c.userId,
         userExists,
         (checkpoints) =>
-          reports.addCheckpoints(
-            checkpoints.map((c) => ({
-              userId: c.userId,
-              placeId: c.checkpointId,
-              description: c.description,
-              lat: c.lat,
-              lng: c.lng,
-              sentAt: Date.parse(c.time),
-              images: c.imageList,
-            })),
+          repeats.storeOnce('checkpoint', checkpoints, (fresh) =>
+            reports.addCheckpoints(
+              fresh.map((c) => ({
+                userId: c.userId,
+                placeId: c.checkpointId,
+                description: c.description,
+                lat: c.lat,
+                lng: c.lng,
+                sentAt: Date.parse(c.time),
+                images: c.imageList,
+              })),
+            ),
           ),
         'ponto(s) de confirmação',
       ),

@@ -1,5 +1,6 @@
 import { initial } from './001-initial.ts';
 import { receiptPhotoHashes } from './002-receipt-photo-hashes.ts';
+import { reportKeys } from './003-report-keys.ts';
 import { operators } from './004-operators.ts';
 import { pushIds } from './005-push-ids.ts';
 import { phoneTimes } from './006-phone-times.ts';
@@ -15,6 +16,7 @@ export interface Migration {
 export const migrations: Migration[] = [
   initial,
   receiptPhotoHashes,
+  reportKeys,
   operators,
   pushIds,
   phoneTimes,

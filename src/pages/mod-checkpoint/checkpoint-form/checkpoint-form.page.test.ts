@@ -103,6 +103,21 @@ async function takePhotos(t: Awaited<ReturnType<typeof setup>>, ...photos: strin
 describe('CheckpointFormPage', () => {
   afterEach(() => setPositionSource(undefined));
 
+  it('a tap on "Enviar" while the form closes after a success sends nothing and pops nothing more', async () => {
+    const t = await setup();
+    let closed = () => undefined as unknown;
+    t.nav.pop.mockImplementation(() => new Promise((resolve) => (closed = () => resolve(true))));
+    await t.page.send();
+    await settle();
+    await t.page.send();
+    await settle();
+    closed();
+    await settle();
+
+    expect(t.posts()).toHaveLength(1);
+    expect(t.nav.pop).toHaveBeenCalledTimes(1);
+  });
+
   it('posts a confirmation with no photo and no description, and marks the point sent', async () => {
     const t = await setup();
     await t.page.send();

@@ -151,14 +151,17 @@ export class CheckpointFormPage extends ImageCarousel implements OnInit, AfterVi
     if (this.sending) return;
     this.sending = true;
     void this.loading.presentLoading();
+    let sent = false;
     try {
-      await this.sendConfirmation();
+      sent = await this.sendConfirmation();
     } finally {
-      this.sending = false;
+      // Once sent, the form is closing: a tap meanwhile must neither send nor pop again.
+      this.sending = sent;
     }
   }
 
-  private async sendConfirmation(): Promise<void> {
+  /** True when the confirmation was delivered and the form closes. */
+  private async sendConfirmation(): Promise<boolean> {
     let lat: number | null = null;
     let lng: number | null = null;
     try {
@@ -215,11 +218,12 @@ export class CheckpointFormPage extends ImageCarousel implements OnInit, AfterVi
       const text = messageOf(failure);
       this.toast.showToast(`Falha ao enviar confirmação ${text}`);
       this.auth.generateLog('error', 'Falha ao enviar ponto de checagem', text);
-      return;
+      return false;
     }
     void this.nav.pop().catch(() => false);
     void this.loading.closeLoading();
     this.toast.showToast('Sucesso ao enviar o ponto de checagem');
     this.auth.generateLog('info', 'Sucesso ao enviar o ponto de checagem', answer.message);
+    return true;
   }
 }

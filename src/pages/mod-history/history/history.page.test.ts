@@ -307,6 +307,33 @@ describe('HistoryPage', () => {
     expect(screen.record.renderers).toHaveLength(2);
   });
 
+  it('draws nothing at 0, 0 for points that came without coordinates', async () => {
+    const screen = await setup();
+    const route = routeParams({
+      source: routePoint({ lat: -10, lng: -50 }),
+      waypoints: [routePoint({ lat: undefined, lng: undefined })],
+      destiny: routePoint({ lat: -11, lng: -51 }),
+    });
+    await query(screen, {
+      success: true,
+      data: history({
+        routeParams: [route],
+        locations: [{ lat: -10, lng: -50 }, { spd: 3 }, { lat: -11, lng: -51 }],
+        macros: [],
+      }),
+    });
+    const drawn = [
+      ...screen.record.polylines.flatMap((line) => line.path),
+      ...screen.record.requests.flatMap((r) => [
+        r.origin,
+        r.destination,
+        ...r.waypoints.map((w) => w.location),
+      ]),
+    ];
+    expect(drawn).not.toContainEqual({ lat: 0, lng: 0 });
+    expect(screen.record.polylines[0].path).toHaveLength(2);
+  });
+
   it('a route whose directions fail is listed without colour or markers, silently', async () => {
     const screen = await setup();
     screen.record.nextAnswer = { result: null, status: 'ZERO_RESULTS' };

@@ -39,6 +39,7 @@ import {
   HistoryMacro,
   HistoryRoute,
   TravelHistory,
+  hasCoordinates,
 } from '../../../models/travel-history';
 import { WaypointData } from '../../../models/waypoint';
 import {
@@ -396,7 +397,7 @@ export class HistoryPage implements OnInit, OnDestroy {
     const waypoints = (route.waypoints ?? []) as WaypointData[];
     try {
       const result = await this.googleMaps.getDirectionsResult(
-        waypoints.map((w) => ({ lat: w.lat ?? 0, lng: w.lng ?? 0 })),
+        waypoints.filter(hasCoordinates).map(({ lat, lng }) => ({ lat, lng })),
       );
       const maps = this.maps;
       const map = this.map;

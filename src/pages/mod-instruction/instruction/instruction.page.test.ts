@@ -364,6 +364,17 @@ describe('InstructionPage', () => {
       expect(screen.toasts()).toEqual([]);
     });
 
+    it('a second tap on "Enviar" while a send runs registers nothing more; after it, one may send again', async () => {
+      const screen = setup();
+      await fillForm(screen);
+      await Promise.all([screen.page.send(), screen.page.send()]);
+      expect(screen.registrations()).toHaveLength(1);
+      expect(screen.create).toHaveBeenCalledTimes(1);
+
+      await screen.page.send();
+      expect(screen.registrations()).toHaveLength(2);
+    });
+
     it('with an active SM, "Sim" opens the finish form and waits for its late outcome', async () => {
       const screen = setup();
       screen.http.replyAlways(ENDPOINTS.STATUS_SM_ACTIVE, {

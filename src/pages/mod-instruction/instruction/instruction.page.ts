@@ -278,7 +278,20 @@ export class InstructionPage implements OnInit {
 
   // Send.
 
+  /** A send runs: a second tap on "Enviar" would register a second request. */
+  private sending = false;
+
   async send(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendRequest();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendRequest(): Promise<void> {
     const fields = this.fields();
     if (!this.complete(fields)) {
       this.toast.showToast(MISSING_DATA);
