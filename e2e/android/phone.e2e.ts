@@ -9,6 +9,7 @@ import { activePage, expect, login, test } from '../support/fixtures';
 import { openMap } from '../support/map-page';
 import { hereSnapshot, serveMapScripts, tapMarker } from '../support/map-scripts';
 import { expectToast, openModule, sendMacro } from '../support/reports-app';
+import { E2E_MAP_KEYS } from '../support/map-keys';
 import { E2E_PORT, SERVER_URL } from '../support/server';
 import { NativeCall, StandInSettings, androidStandIn } from './android-stand-in';
 import { SYNCED_PUBLIC, injectedScript, withInlineBridge } from './native-bridge';
@@ -42,6 +43,8 @@ test.beforeAll(() => {
     PORT: String(E2E_PORT),
     SERVER_TARGET: 'dev',
     SERVER_URL_DEV: SERVER_URL,
+    // The hand-off is tapped on the vendor's map fake, as on the browser's journeys.
+    ...E2E_MAP_KEYS,
   };
   execSync('node scripts/write-env.mjs production --out .generated/settings.e2e-android.ts', {
     stdio: 'inherit',
