@@ -77,6 +77,8 @@ export class JornadaBarComponent {
   readonly description = computed(() => {
     const totals = new Map<string, number>();
     for (const p of this.pieces()) totals.set(p.label, (totals.get(p.label) ?? 0) + p.width);
+    // A picture needs a name for screen readers also before the day has a block.
+    if (!totals.size) return 'Dia sem registros de jornada';
     return [...totals].map(([label, width]) => `${label} ${Math.round(width)}%`).join(', ');
   });
 }
