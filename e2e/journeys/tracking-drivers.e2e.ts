@@ -80,8 +80,10 @@ test('positions recorded offline reach the server under the driver who recorded 
 
   const fresh = async () =>
     (await server.inspect<StoredPosition>('positions')).filter((p) => !seen.has(p.uuid));
+  // The server keeps coordinates to about a centimetre.
+  const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
   const onRoute = (p: StoredPosition) =>
-    ROUTE.some((point) => point.latitude === p.lat && point.longitude === p.lng);
+    ROUTE.some((point) => near(point.latitude, p.lat) && near(point.longitude, p.lng));
   await expect
     .poll(async () => (await fresh()).filter(onRoute).length, { timeout: 30_000 })
     .toBeGreaterThanOrEqual(10);
