@@ -90,9 +90,14 @@ async function newRows<T extends { id: number }>(server: TestServer, what: strin
   return (await server.inspect<T>(what)).filter((row) => !seen.has(row.id));
 }
 
+// Each send is another macro: the same macro pressed again after a failure is the driver trying
+// that one report again, which replaces its waiting copy.
+const DAY = [MACRO, 'Parada para refeição', 'Aguardando descarga'];
+let sends = 0;
+
 async function sendMacroOnce(page: Page, expected: string): Promise<void> {
   const macros = await openModule(page, 'Macros', 'page-macro');
-  await sendMacro(macros, MACRO);
+  await sendMacro(macros, DAY[sends++ % DAY.length]!);
   await expectToast(page, expected);
   // A delivered macro closes its screen by itself; a failed one leaves it open.
   if (!expected.startsWith('Macro notificada')) await backToMenu(macros);
