@@ -55,7 +55,6 @@ interface Probe {
 interface Start {
   visibleMs: number;
   longestTaskMs: number;
-  workerMs: number | null;
   transferred: number;
   encoding: string;
 }
@@ -137,16 +136,23 @@ async function open(context: BrowserContext, url: string): Promise<{ page: Page;
     start: {
       visibleMs: visibleAt,
       longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
-      workerMs: bench.workerAt,
       transferred,
       encoding,
     },
   };
 }
 
+interface Registration {
+  /** When the app registered its service worker, null if it never did. */
+  workerMs: number | null;
+  /** The page's own downloads still under way, or begun, once the worker was registered. */
+  pageFilesAfter: number;
+  pageKbAfter: number;
+}
+
 /** Waits until the service worker is active and has cached the app's files. */
-async function workerInstalled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+async function workerInstalled(page: Page): Promise<Registration> {
+  return page.evaluate(async () => {
     const workers = navigator.serviceWorker;
     for (let i = 0; i < 600 && !workers.controller; i++) {
       await navigator.serviceWorker.ready;
@@ -159,10 +165,19 @@ async function workerInstalled(page: Page): Promise<void> {
       let count = 0;
       for (const key of await caches.keys())
         count += (await (await caches.open(key)).keys()).length;
-      if (count > 0 && count === last) return;
+      if (count > 0 && count === last) break;
       last = count;
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
+    const workerAt = (window as unknown as Probe).__bench.workerAt;
+    const after = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => workerAt !== null && entry.responseEnd > workerAt && entry.transferSize > 0,
+    );
+    return {
+      workerMs: workerAt,
+      pageFilesAfter: after.length,
+      pageKbAfter: after.reduce((total, entry) => total + entry.transferSize, 0) / 1000,
+    };
   });
 }
 
@@ -184,7 +199,7 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const url = `${origin}/app/`;
   const browser = await launchChromium();
-  const runs: { first: Start; warm: Start; vendors: Start }[] = [];
+  const runs: { first: Start; warm: Start; vendors: Start; registration: Registration }[] = [];
   console.log(
     `\n${rounds} rounds, ${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8) / 1000} kbit/s ` +
       `down and up, app from the reference server at ${url}; map vendors' scripts ${vendorBytes / 1000} kB each`,
@@ -193,7 +208,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < rounds; i++) {
       const profile = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' });
       const first = await open(profile, url);
-      await workerInstalled(first.page);
+      const registration = await workerInstalled(first.page);
       await first.page.close();
       const warm = await open(profile, url);
       await profile.close();
@@ -211,14 +226,16 @@ async function main(): Promise<void> {
       const vendors = await open(reachable, url);
       await reachable.close();
 
-      runs.push({ first: first.start, warm: warm.start, vendors: vendors.start });
+      runs.push({ first: first.start, warm: warm.start, vendors: vendors.start, registration });
       const show = (label: string, start: Start) =>
         `${label} ${start.visibleMs.toFixed(0)} ms (task ${start.longestTaskMs.toFixed(0)} ms, ` +
         `${(start.transferred / 1000).toFixed(0)} kB, ${start.encoding})`;
       console.log(
         `  round ${i + 1}: ${show('first', first.start)}; ${show('warm', warm.start)}; ` +
           `${show('vendors reachable', vendors.start)}; service worker registered at ` +
-          `${first.start.workerMs === null ? 'never' : `${first.start.workerMs.toFixed(0)} ms`}`,
+          `${registration.workerMs === null ? 'never' : `${registration.workerMs.toFixed(0)} ms`}, ` +
+          `${registration.pageFilesAfter} page file(s) (${registration.pageKbAfter.toFixed(0)} kB) ` +
+          `still coming then`,
       );
     }
   } finally {
@@ -232,7 +249,8 @@ async function main(): Promise<void> {
   const warm = pick('warm', 'visibleMs');
   const warmTask = Math.max(...runs.map((run) => run.warm.longestTaskMs));
   const vendors = pick('vendors', 'visibleMs');
-  const worker = median(runs.map((run) => run.first.workerMs ?? NaN));
+  const worker = median(runs.map((run) => run.registration.workerMs ?? NaN));
+  const pageAfter = median(runs.map((run) => run.registration.pageFilesAfter));
   const row = (label: string, figure: string, target: string, ratio: number) =>
     console.log(
       `${label.padEnd(44)}${figure.padStart(10)}${target.padStart(10)}${ratio.toFixed(2).padStart(8)}` +
@@ -276,7 +294,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `${'service worker registered at (ms)'.padEnd(44)}${worker.toFixed(0).padStart(10)}` +
-      `  (login screen at ${first.toFixed(0)} ms)`,
+      `  (login screen at ${first.toFixed(0)} ms; ${pageAfter} page file(s) still coming then)`,
   );
 }
 
