@@ -5,6 +5,9 @@
  *   npx tsx bench/weak-link.ts               (3 rounds; builds the app as the startup bench does)
  *   RUNS=5 REUSE=1 npx tsx bench/weak-link.ts (reuse dist/bench/weak-link if it has the compressed copies)
  *   PORT=8210 MAP_SCRIPT_KB=50 npx tsx bench/weak-link.ts
+ *   ACCEPT_ENCODING=identity npx tsx bench/weak-link.ts
+ *                                            (the browser asks for the files as they are: the
+ *                                             server's compressed copies left out, for comparison)
  *
  * Chromium's network throttling (CDP) on each page: 400 ms round trip, 400 kbit/s down and up;
  * the CPU is not slowed down. Each round opens three starts to the login screen ("Acessar"
@@ -106,6 +109,8 @@ function watchStart(marker: string): string {
 
 async function open(context: BrowserContext, url: string): Promise<{ page: Page; start: Start }> {
   const page = await context.newPage();
+  const acceptEncoding = process.env['ACCEPT_ENCODING'];
+  if (acceptEncoding) await page.setExtraHTTPHeaders({ 'accept-encoding': acceptEncoding });
   await page.addInitScript(watchStart(MARKER));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
