@@ -31,7 +31,8 @@ export function androidSdk(environment = process.env, projectDir = join(root, 'a
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   // The phone serves the app from the web view's root, as the release build is laid out.
   run(process.execPath, ['scripts/write-env.mjs', 'production']);
-  run(process.execPath, ['scripts/build-app.mjs']);
+  // The web view reads the files from the package: compressed copies would only add to it.
+  run(process.execPath, ['scripts/build-app.mjs'], { env: { ...env, PRECOMPRESS: '0' } });
   run(process.execPath, ['scripts/cap.mjs', 'sync', 'android']);
   if (!androidSdk()) {
     console.log(

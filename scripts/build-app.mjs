@@ -1,4 +1,5 @@
-// Builds the app: `ng build` with the options given, then the compile hint on its start-up code.
+// Builds the app: `ng build` with the options given, the compile hint on its start-up code, then
+// the brotli and gzip copies the server sends.
 // Usage: node scripts/build-app.mjs [ng build options]    (e.g. --configuration local)
 //
 // Angular's chunk optimizer is on unless NG_BUILD_OPTIMIZE_CHUNKS says otherwise: it merges the
@@ -7,6 +8,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 import { markStartupCode } from './startup-code.mjs';
 
 const require = createRequire(import.meta.url);
@@ -37,3 +39,14 @@ if (!location) {
 const browser = join(location[1].trim(), 'browser');
 const marked = markStartupCode(browser);
 console.log(`compile hint on ${marked.length} start-up file(s) in ${browser}`);
+
+// Last: the copies must hold the files as the hint left them. The phone's package leaves them out.
+const compressed = process.env.PRECOMPRESS === '0' ? [] : precompress(browser);
+const sum = (key) => compressed.reduce((total, entry) => total + (entry[key] ?? entry.raw), 0);
+if (compressed.length) {
+  console.log(
+    `brotli and gzip copies of ${compressed.length} file(s): ` +
+      `${(sum('raw') / 1000).toFixed(0)} kB -> ${(sum('br') / 1000).toFixed(0)} kB brotli, ` +
+      `${(sum('gz') / 1000).toFixed(0)} kB gzip`,
+  );
+}

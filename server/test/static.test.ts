@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { testApp } from './helpers.ts';
 
 function builtApp(t: { after: (fn: () => void) => void }): string {
@@ -73,6 +74,81 @@ test('content-named bundles are kept for a year; other scripts are checked on ev
   const again = await app.inject({
     url: '/app/ngsw.json',
     headers: { 'if-none-match': String(first.headers.etag) },
+  });
+  assert.equal(again.statusCode, 304);
+});
+
+/** The build's brotli and gzip copies beside some of the files (not beside app-worker.js). */
+function withCopies(dir: string): Record<string, string> {
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>app</title><app-root></app-root>',
+    'main-ABC123.js': 'console.log(1)',
+    'styles-Q2W3E4R5.css': 'body{}',
+    'ngsw.json': '{"configVersion":1}',
+    'ngsw-worker.js': 'self.x = 1;',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(body));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(body));
+  }
+  return files;
+}
+
+test("the build's brotli or gzip copy is sent as the browser accepts, with the type and caching of the file", async (t) => {
+  const dir = builtApp(t);
+  const files = withCopies(dir);
+  const app = await testApp(t, { appDir: dir });
+  const cases: [url: string, file: string, type: RegExp, cache: string][] = [
+    ['/app/', 'index.html', /^text\/html/, 'no-cache'],
+    ['/app/map.page', 'index.html', /^text\/html/, 'no-cache'],
+    [
+      '/app/styles-Q2W3E4R5.css',
+      'styles-Q2W3E4R5.css',
+      /^text\/css/,
+      'public, max-age=31536000, immutable',
+    ],
+    ['/app/ngsw.json', 'ngsw.json', /^application\/json/, 'no-cache'],
+    ['/app/ngsw-worker.js', 'ngsw-worker.js', /javascript/, 'no-cache'],
+  ];
+  const encodings: [accept: string | undefined, sent: string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ];
+  for (const [url, file, type, cache] of cases) {
+    for (const [accept, sent] of encodings) {
+      const label = `${url} (${accept ?? 'no accept-encoding'})`;
+      const headers: Record<string, string> = { accept: 'text/html,*/*' };
+      if (accept !== undefined) headers['accept-encoding'] = accept;
+      const answer = await app.inject({ url, headers });
+      assert.equal(answer.statusCode, 200, label);
+      assert.equal(answer.headers['content-encoding'], sent, label);
+      assert.match(String(answer.headers['content-type']), type, label);
+      assert.equal(answer.headers['cache-control'], cache, label);
+      assert.equal(answer.headers.vary, 'accept-encoding', label);
+      const body = answer.rawPayload;
+      const plain =
+        sent === 'br' ? brotliDecompressSync(body) : sent === 'gzip' ? gunzipSync(body) : body;
+      assert.equal(plain.toString(), files[file], label);
+    }
+  }
+  // A file the build left without copies is sent as it is.
+  const worker = await app.inject({
+    url: '/app/app-worker.js',
+    headers: { 'accept-encoding': 'br' },
+  });
+  assert.equal(worker.statusCode, 200);
+  assert.equal(worker.headers['content-encoding'], undefined);
+  assert.match(worker.body, /importScripts/);
+  // Each encoding has its own validator, so a revalidation never mixes them up.
+  const br = await app.inject({ url: '/app/ngsw.json', headers: { 'accept-encoding': 'br' } });
+  const gz = await app.inject({ url: '/app/ngsw.json', headers: { 'accept-encoding': 'gzip' } });
+  assert.notEqual(br.headers.etag, gz.headers.etag);
+  const again = await app.inject({
+    url: '/app/ngsw.json',
+    headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
   });
   assert.equal(again.statusCode, 304);
 });

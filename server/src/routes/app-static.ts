@@ -19,8 +19,11 @@ const LONG_LIVED = 'public, max-age=31536000, immutable';
 // manifest, assets) is checked with the server on every use, so a new release is seen at once.
 const REVALIDATE = 'no-cache';
 
+// The build writes brotli and gzip copies beside the text files (scripts/precompress.mjs).
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function cacheControl(path: string): string {
-  return HASHED.test(path) ? LONG_LIVED : REVALIDATE;
+  return HASHED.test(path.replace(COMPRESSED_COPY, '')) ? LONG_LIVED : REVALIDATE;
 }
 
 /** Serves the built app under /app/, with its client-side routes falling back to index.html. */
@@ -45,8 +48,12 @@ export async function appStaticRoutes(
         prefix: '/',
         wildcard: true,
         cacheControl: false,
+        // The copy the browser accepts (brotli, else gzip), else the file itself; the type is the file's.
+        preCompressed: true,
         setHeaders: (response, path) => {
           response.setHeader('cache-control', cacheControl(path));
+          // A cache between keeps one answer per encoding.
+          response.setHeader('vary', 'accept-encoding');
           if (path.endsWith('.webmanifest')) {
             response.setHeader('content-type', 'application/manifest+json; charset=utf-8');
           }

@@ -2,7 +2,12 @@ import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FIRST_SCREEN_DEADLINE_MS, FirstScreen } from '../../services/first-screen.service';
 import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
-import { afterFirstScreen, provideAppWorker } from './app-worker.web';
+import {
+  NETWORK_QUIET_LIMIT_MS,
+  NETWORK_QUIET_MS,
+  afterFirstScreen,
+  provideAppWorker,
+} from './app-worker.web';
 
 function setup() {
   TestBed.configureTestingModule({
@@ -46,7 +51,64 @@ describe('afterFirstScreen', () => {
 
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_DEADLINE_MS - 1);
     expect(ready).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(2_001);
+    await vi.advanceTimersByTimeAsync(2_001 + NETWORK_QUIET_MS);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFirstScreen on a page still downloading', () => {
+  let downloaded: (() => void) | undefined;
+  let disconnected = 0;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    disconnected = 0;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: () => void) {
+          downloaded = callback;
+        }
+        observe() {
+          // The test reports the downloads itself.
+        }
+        disconnect() {
+          disconnected++;
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits until the downloads the first screen releases have stopped', async () => {
+    const { firstScreen, ready } = setup();
+    firstScreen.opened();
+    await vi.advanceTimersByTimeAsync(10);
+    // The rest of the login screen and the menus come in one after another.
+    for (let i = 0; i < 5; i++) {
+      downloaded!();
+      await vi.advanceTimersByTimeAsync(NETWORK_QUIET_MS - 1);
+      expect(ready).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(disconnected).toBe(1);
+  });
+
+  it('does not wait for ever on a link that never goes quiet', async () => {
+    const { firstScreen, ready } = setup();
+    firstScreen.opened();
+    await vi.advanceTimersByTimeAsync(10);
+    for (let waited = 10; waited < NETWORK_QUIET_LIMIT_MS - 500; waited += 500) {
+      downloaded!();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(ready).not.toHaveBeenCalled();
+    downloaded!();
+    await vi.advanceTimersByTimeAsync(500);
     expect(ready).toHaveBeenCalledTimes(1);
   });
 });
@@ -91,7 +153,7 @@ describe('provideAppWorker', () => {
 
     firstScreen.opened();
     firstScreen.opened();
-    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(2_000 + NETWORK_QUIET_MS);
     expect(register.mock.calls).toEqual([['app-worker.js']]);
   });
 
@@ -108,7 +170,7 @@ describe('provideAppWorker', () => {
     register.mockRejectedValue(failure);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     start(true).opened();
-    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(2_000 + NETWORK_QUIET_MS);
     expect(error).toHaveBeenCalledWith('Service worker registration failed with:', failure);
   });
 });
