@@ -471,6 +471,32 @@ describe('AuthService offline queue: each report once', () => {
     expect(store.peek(MACRO)).toBeUndefined();
   });
 
+  it('answers a second press of a report taken while it waited as delivered, without sending it', async () => {
+    const { auth, http, store } = setup();
+    const report = { userId: 7, macroId: 11, finalKm: 1200 };
+    const sameAs = (made: typeof report) => (kept: unknown, newer: number) =>
+      newer === 0 && (kept as typeof report).macroId === made.macroId;
+    let answerFirst!: (value: unknown) => void;
+    http.replyWith(MACRO, () => new Promise((resolve) => (answerFirst = resolve)));
+    http.replyAlways(MACRO, OK);
+
+    const first = auth.postData(report, MACRO, false, true, sameAs(report));
+    await settle();
+    // The driver saw nothing happen and pressed again.
+    const again = auth.postData({ ...report }, MACRO, false, true, sameAs(report));
+    await settle();
+    answerFirst(OK);
+    await expect(first).resolves.toEqual(OK);
+    await expect(again).resolves.toEqual(OK);
+    expect(bodies(http, MACRO)).toEqual([[report]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+
+    // Another macro afterwards is a report of its own.
+    const other = { ...report, macroId: 5 };
+    await auth.postData(other, MACRO, false, true, sameAs(other));
+    expect(bodies(http, MACRO)).toHaveLength(2);
+  });
+
   it('takes an accepted report as sent when the queue cannot be updated afterwards', async () => {
     const { auth, http, store } = setup();
     http.replyWith(MACRO, () => {

@@ -82,7 +82,15 @@ interface Queue {
   /** The store does not yet reflect the entries. */
   dirty: boolean;
   lock: Promise<unknown>;
+  /** The last report the server took, while a new send of it may still come from the driver. */
+  lastDelivered?: { payload: unknown; answer: unknown; at: number };
 }
+
+/**
+ * A report made again this soon after the same one was taken is the driver's second press on a
+ * send he did not see end; the server, too, takes such a copy for the one it holds.
+ */
+export const SAME_REPORT_WINDOW_MS = 10 * 60_000;
 
 type Verdict = 'delivered' | 'refused' | 'refused-known' | 'transient';
 
@@ -217,6 +225,7 @@ export class ReportQueues {
     entry.awaited = true;
     try {
       await this.exclusive(url, async () => {
+        if (replaces && (await this.alreadyDelivered(url, entry, replaces))) return;
         if (replaces) await this.replace(url, entry, replaces);
         if (this.isWaiting(url, entry)) await this.cycle(url);
       });
@@ -224,6 +233,30 @@ export class ReportQueues {
       entry.awaited = false;
     }
     return entry.outcome ?? { kind: 'failed', failure: new Error('Envio não realizado') };
+  }
+
+  /**
+   * A report the server took a moment ago while this one waited behind its send: this one is that
+   * report again, answered as it was, and never sent.
+   */
+  private async alreadyDelivered(
+    url: string,
+    entry: Entry,
+    replaces: (kept: unknown, newer: number) => boolean,
+  ): Promise<boolean> {
+    const queue = await this.ready(url);
+    const last = queue.lastDelivered;
+    if (!last) return false;
+    const age = Date.now() - last.at;
+    if (age < 0 || age > SAME_REPORT_WINDOW_MS) return false;
+    if (this.waiting(queue).some((e) => e !== entry)) return false;
+    if (!this.isWaiting(url, entry) || !replaces(last.payload, 0)) return false;
+    entry.delivered = true;
+    entry.outcome = { kind: 'delivered', answer: last.answer };
+    queue.dirty = true;
+    await this.persist(url, queue);
+    this.publish();
+    return true;
   }
 
   /**
@@ -388,6 +421,7 @@ export class ReportQueues {
       entry.outcome = { kind: 'delivered', answer };
       if (!entry.awaited) this.late.next({ url, payload: entry.payload, answer });
     }
+    queue.lastDelivered = { payload: batch[batch.length - 1].payload, answer, at: Date.now() };
     queue.dirty = true;
     await this.persist(url, queue);
     await this.noteSuccess(url, queue);
