@@ -491,10 +491,14 @@ describe('AuthService offline queue: each report once', () => {
     expect(bodies(http, MACRO)).toEqual([[report]]);
     expect(store.peek(MACRO)).toBeUndefined();
 
+    // The same macro pressed later, with no send on its way, is a report of its own.
+    await auth.postData({ ...report }, MACRO, false, true, sameAs(report));
+    expect(bodies(http, MACRO)).toEqual([[report], [report]]);
+
     // Another macro afterwards is a report of its own.
     const other = { ...report, macroId: 5 };
     await auth.postData(other, MACRO, false, true, sameAs(other));
-    expect(bodies(http, MACRO)).toHaveLength(2);
+    expect(bodies(http, MACRO)).toHaveLength(3);
   });
 
   it('takes an accepted report as sent when the queue cannot be updated afterwards', async () => {

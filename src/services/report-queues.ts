@@ -84,6 +84,9 @@ interface Queue {
   lock: Promise<unknown>;
   /** The last report the server took, while a new send of it may still come from the driver. */
   lastDelivered?: { payload: unknown; answer: unknown; at: number };
+  /** Sends taken so far, and whether one is on its way now. */
+  deliveries: number;
+  sending: boolean;
 }
 
 /**
@@ -221,11 +224,15 @@ export class ReportQueues {
     payload: unknown,
     replaces?: (kept: unknown, newer: number) => boolean,
   ): Promise<ReportOutcome> {
+    const queue = this.queueOf(url);
+    // Only a press made while a send was on its way can be that send's report again.
+    const during = queue.sending ? queue.deliveries : undefined;
     const [entry] = await this.keep(url, [payload]);
     entry.awaited = true;
     try {
       await this.exclusive(url, async () => {
-        if (replaces && (await this.alreadyDelivered(url, entry, replaces))) return;
+        const takenSince = during !== undefined && queue.deliveries > during;
+        if (replaces && takenSince && (await this.alreadyDelivered(url, entry, replaces))) return;
         if (replaces) await this.replace(url, entry, replaces);
         if (this.isWaiting(url, entry)) await this.cycle(url);
       });
@@ -335,7 +342,14 @@ export class ReportQueues {
   private queueOf(url: string): Queue {
     let queue = this.queues.get(url);
     if (!queue) {
-      queue = { entries: [], loaded: false, dirty: false, lock: Promise.resolve() };
+      queue = {
+        entries: [],
+        loaded: false,
+        dirty: false,
+        lock: Promise.resolve(),
+        deliveries: 0,
+        sending: false,
+      };
       this.queues.set(url, queue);
     }
     return queue;
@@ -378,6 +392,7 @@ export class ReportQueues {
   private async attempt(url: string, queue: Queue, batch: Entry[]): Promise<Verdict> {
     let answer: unknown;
     try {
+      queue.sending = true;
       answer = await this.send(url, JSON.stringify(batch.map((e) => e.payload)));
     } catch (failure) {
       if (isPermanent(failure)) {
@@ -388,6 +403,8 @@ export class ReportQueues {
       for (const entry of batch) entry.outcome = { kind: 'failed', failure };
       await this.noteFailure(url, failureText(failure));
       return 'transient';
+    } finally {
+      queue.sending = false;
     }
     const refusal = refusalOf(answer);
     if (refusal !== undefined) {
@@ -422,6 +439,7 @@ export class ReportQueues {
       if (!entry.awaited) this.late.next({ url, payload: entry.payload, answer });
     }
     queue.lastDelivered = { payload: batch[batch.length - 1].payload, answer, at: Date.now() };
+    queue.deliveries += 1;
     queue.dirty = true;
     await this.persist(url, queue);
     await this.noteSuccess(url, queue);
