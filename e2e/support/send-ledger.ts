@@ -98,7 +98,8 @@ export function resentAfterAcceptance(ledger: SendLedger): Resend[] {
   for (const accepted of ledger.sends) {
     if (!accepted.accepted || accepted.endedAt === undefined) continue;
     const end = accepted.endedAt;
-    if (ledger.loads.some((at) => at >= end && at <= end + SETTLE_MS)) continue;
+    // A reload while the answer came, or just after it: the app that sent it never had it.
+    if (ledger.loads.some((at) => at >= accepted.startedAt && at <= end + SETTLE_MS)) continue;
     for (const later of ledger.sends) {
       if (later.path !== accepted.path || later.startedAt <= end) continue;
       later.records.forEach((record, index) => {
