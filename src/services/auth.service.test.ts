@@ -491,14 +491,45 @@ describe('AuthService offline queue: each report once', () => {
     expect(bodies(http, MACRO)).toEqual([[report]]);
     expect(store.peek(MACRO)).toBeUndefined();
 
-    // The same macro pressed later, with no send on its way, is a report of its own.
-    await auth.postData({ ...report }, MACRO, false, true, sameAs(report));
-    expect(bodies(http, MACRO)).toEqual([[report], [report]]);
+    // Pressed again later, word for word: the server would take it for the one it holds.
+    await expect(auth.postData({ ...report }, MACRO, false, true, sameAs(report))).resolves.toEqual(
+      OK,
+    );
+    expect(bodies(http, MACRO)).toEqual([[report]]);
+
+    // The same macro from another place, with no send on its way, is a report of its own.
+    const moved = { ...report, lat: -23.5 };
+    await auth.postData(moved, MACRO, false, true, sameAs(moved));
+    expect(bodies(http, MACRO)).toEqual([[report], [moved]]);
 
     // Another macro afterwards is a report of its own.
     const other = { ...report, macroId: 5 };
     await auth.postData(other, MACRO, false, true, sameAs(other));
     expect(bodies(http, MACRO)).toHaveLength(3);
+  });
+
+  it('answers a press made while the send before it was still being put away as delivered', async () => {
+    const { auth, http, store } = setup();
+    const report = { userId: 7, macroId: 11, lat: -23.1 };
+    const sameMacro = (kept: unknown, newer: number) =>
+      newer === 0 && (kept as typeof report).macroId === report.macroId;
+    let release!: () => void;
+    http.replyWith(MACRO, () => {
+      // The answer is in; taking the report off the stored queue is slow.
+      store.holdWrites(new Promise<void>((resolve) => (release = resolve)));
+      return OK;
+    });
+    http.replyAlways(MACRO, OK);
+
+    const first = auth.postData(report, MACRO, false, true, sameMacro);
+    await settle();
+    const again = auth.postData({ ...report, lat: -23.2 }, MACRO, false, true, sameMacro);
+    await settle();
+    release();
+    await expect(first).resolves.toEqual(OK);
+    await expect(again).resolves.toEqual(OK);
+    expect(bodies(http, MACRO)).toEqual([[report]]);
+    expect(store.peek(MACRO)).toBeUndefined();
   });
 
   it('takes an accepted report as sent when the queue cannot be updated afterwards', async () => {

@@ -87,6 +87,10 @@ interface Queue {
   /** Sends taken so far, and whether one is on its way now. */
   deliveries: number;
   sending: boolean;
+  /** Steps holding or waiting for the queue's sends. */
+  busy: number;
+  /** A send was taken and its step is still putting it away. */
+  finishing: boolean;
 }
 
 /**
@@ -94,6 +98,16 @@ interface Queue {
  * send he did not see end; the server, too, takes such a copy for the one it holds.
  */
 export const SAME_REPORT_WINDOW_MS = 10 * 60_000;
+
+/** The same report word for word: what the server, too, takes for one it already holds. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
 
 type Verdict = 'delivered' | 'refused' | 'refused-known' | 'transient';
 
@@ -225,14 +239,17 @@ export class ReportQueues {
     replaces?: (kept: unknown, newer: number) => boolean,
   ): Promise<ReportOutcome> {
     const queue = this.queueOf(url);
-    // Only a press made while a send was on its way can be that send's report again.
-    const during = queue.sending ? queue.deliveries : undefined;
+    // Only a press made before the queue's sends had ended (its answer not yet put away) can be
+    // that send's report again; a press afterwards is one only word for word.
+    const pending = queue.sending || queue.busy > 0;
+    const during = pending ? queue.deliveries - (queue.finishing ? 1 : 0) : undefined;
     const [entry] = await this.keep(url, [payload]);
     entry.awaited = true;
     try {
       await this.exclusive(url, async () => {
         const takenSince = during !== undefined && queue.deliveries > during;
-        if (replaces && takenSince && (await this.alreadyDelivered(url, entry, replaces))) return;
+        const again = takenSince || sameRecord(queue.lastDelivered?.payload, payload);
+        if (replaces && again && (await this.alreadyDelivered(url, entry, replaces))) return;
         if (replaces) await this.replace(url, entry, replaces);
         if (this.isWaiting(url, entry)) await this.cycle(url);
       });
@@ -334,7 +351,14 @@ export class ReportQueues {
 
   private exclusive(url: string, step: () => Promise<void>): Promise<void> {
     const queue = this.queueOf(url);
-    const run = queue.lock.catch(() => undefined).then(step);
+    queue.busy++;
+    const run = queue.lock
+      .catch(() => undefined)
+      .then(step)
+      .finally(() => {
+        queue.busy--;
+        queue.finishing = false;
+      });
     queue.lock = run.catch(() => undefined);
     return run;
   }
@@ -349,6 +373,8 @@ export class ReportQueues {
         lock: Promise.resolve(),
         deliveries: 0,
         sending: false,
+        busy: 0,
+        finishing: false,
       };
       this.queues.set(url, queue);
     }
@@ -440,6 +466,7 @@ export class ReportQueues {
     }
     queue.lastDelivered = { payload: batch[batch.length - 1].payload, answer, at: Date.now() };
     queue.deliveries += 1;
+    queue.finishing = true;
     queue.dirty = true;
     await this.persist(url, queue);
     await this.noteSuccess(url, queue);

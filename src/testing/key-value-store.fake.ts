@@ -44,12 +44,24 @@ export class FakeKeyValueStore extends KeyValueStore {
     return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null;
   }
 
+  private held?: Promise<void>;
+
+  /** Writes and removals wait for `until` (a slow store); those already running go on. */
+  holdWrites(until: Promise<void>): void {
+    this.held = until;
+    void until.then(() => {
+      if (this.held === until) this.held = undefined;
+    });
+  }
+
   override async set(key: string, value: unknown): Promise<void> {
+    if (this.held) await this.held;
     if (this.failWrites) throw this.error;
     this.values.set(key, structuredClone(value));
   }
 
   override async remove(key: string): Promise<void> {
+    if (this.held) await this.held;
     if (this.failWrites) throw this.error;
     this.values.delete(key);
   }
