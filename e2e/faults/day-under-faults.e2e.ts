@@ -144,6 +144,27 @@ function pendingPositions(page: Page): Promise<string[]> {
   );
 }
 
+const parsed = (value: unknown): unknown => (typeof value === 'string' ? JSON.parse(value) : value);
+
+/**
+ * The reports the phone still holds, per endpoint path: waiting in its queues, or set aside with
+ * the server's reason for the driver to send again or discard.
+ */
+async function heldReports(page: Page): Promise<Record<string, unknown[]>> {
+  const held: Record<string, unknown[]> = {};
+  for (const key of await storedKeys(page)) {
+    if (!key.startsWith('http')) continue;
+    const list = parsed(await storedValue(page, key));
+    if (Array.isArray(list)) (held[new URL(key).pathname] ??= []).push(...list);
+  }
+  const aside = parsed(await storedValue(page, 'outboxSetAside'));
+  for (const report of Array.isArray(aside) ? aside : []) {
+    const { url, payload } = report as { url: string; payload: unknown };
+    (held[new URL(url).pathname] ??= []).push(payload);
+  }
+  return held;
+}
+
 async function storedPositionIds(server: TestServer): Promise<Set<string>> {
   return new Set((await server.inspect<{ uuid: string }>('positions')).map((p) => p.uuid));
 }
@@ -208,8 +229,10 @@ for (const seed of faultSeeds()) {
       )
       .toEqual([]);
 
-    // Each report on the server exactly once: none missing, none stored twice.
-    for (const delivery of await reportDeliveries(server, sent, before)) {
+    // Each report on the server exactly once, or still on the phone where the driver sees it:
+    // none lost, none stored twice.
+    const held = await heldReports(page);
+    for (const delivery of await reportDeliveries(server, sent, before, held)) {
       expect.soft(delivery.missing, `${delivery.kind}: ${summary}`).toEqual([]);
       expect.soft(delivery.doubled, `${delivery.kind} em dobro: ${summary}`).toEqual([]);
     }

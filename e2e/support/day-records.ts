@@ -22,6 +22,11 @@ interface Kind {
    * photos the stop already has adds nothing.
    */
   keptBefore?(p: Payload, photos: Row[]): boolean;
+  /**
+   * What makes a later send the same report as a kept one that the app dropped unsent in its
+   * favour (the driver sent it again before the first had gone).
+   */
+  sameReport?(p: Payload): string;
 }
 
 export const REPORT_KINDS: Kind[] = [
@@ -36,6 +41,7 @@ export const REPORT_KINDS: Kind[] = [
       start_km: m['startKm'] ?? null,
       final_km: m['finalKm'] ?? null,
     }),
+    sameReport: (m) => JSON.stringify([m['userId'], m['macroId'], m['startKm'], m['finalKm']]),
   },
   {
     path: '/api/v2/send/comprovante/register',
@@ -70,6 +76,7 @@ export const REPORT_KINDS: Kind[] = [
       owner: 'checkpoint_id',
       of: (c) => c['imageList'] as unknown[],
     },
+    sameReport: (c) => JSON.stringify([c['userId'], c['checkpointId']]),
   },
   {
     path: '/api/v3/send/abastecimento/register',
@@ -131,17 +138,39 @@ export interface Delivery {
   expected: Row[];
   /** Rows the server stored since the day began. */
   stored: Row[];
-  /** Payloads no stored row matches field by field (photos included). */
+  /**
+   * Payloads no stored row matches field by field (photos included), that the phone neither
+   * still holds nor dropped for a later send of the same report.
+   */
   missing: Row[];
   /** Payloads stored more than once, and receipt photos kept twice at one stop. */
   doubled: Row[];
 }
 
-/** Compares every report the app posted with what the server kept since `before`. */
+/**
+ * Payloads the app dropped unsent because the driver sent the same report again right after
+ * (no other report of the kind in between): the later one stands for them.
+ */
+function superseded(kind: Kind, payloads: Payload[]): Set<Payload> {
+  const dropped = new Set<Payload>();
+  if (!kind.sameReport) return dropped;
+  payloads.forEach((payload, at) => {
+    const next = payloads[at + 1];
+    if (next && kind.sameReport!(next) === kind.sameReport!(payload)) dropped.add(payload);
+  });
+  return dropped;
+}
+
+/**
+ * Compares every report the app posted with what the server kept since `before`. `held`: the
+ * payloads the phone still holds per endpoint path (waiting in its queue, or set aside for the
+ * driver with the server's reason).
+ */
 export async function reportDeliveries(
   server: TestServer,
   sent: SentBodies,
   before: Record<string, Set<unknown>>,
+  held: Record<string, unknown[]> = {},
 ): Promise<Delivery[]> {
   const deliveries: Delivery[] = [];
   for (const kind of REPORT_KINDS) {
@@ -150,8 +179,11 @@ export async function reportDeliveries(
     );
     const photos = kind.photos ? await server.inspect<Row>(kind.photos.table) : [];
     const payloads = distinctPayloads(sent, kind.path);
+    const stillHeld = new Set((held[kind.path] ?? []).map((p) => JSON.stringify(p)));
+    const dropped = superseded(kind, payloads);
     const missing: Row[] = [];
     for (const payload of payloads) {
+      if (stillHeld.has(JSON.stringify(payload))) continue;
       const expected = kind.row(payload);
       const sizes = kind.photos ? kind.photos.of(payload).map(photoBytes) : undefined;
       const found = stored.some(
@@ -165,7 +197,8 @@ export async function reportDeliveries(
       const ownPhotos = photos.filter((p) =>
         stored.some((row) => row['id'] === p[kind.photos?.owner ?? '']),
       );
-      if (!found && !kind.keptBefore?.(payload, ownPhotos)) {
+      const standsIn = dropped.has(payload);
+      if (!found && !standsIn && !kind.keptBefore?.(payload, ownPhotos)) {
         missing.push({ ...expected, photos: sizes });
       }
     }
