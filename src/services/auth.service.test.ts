@@ -508,6 +508,30 @@ describe('AuthService offline queue: each report once', () => {
     expect(bodies(http, MACRO)).toHaveLength(3);
   });
 
+  it('knows after a restart the report it had sent, and answers the same one again as delivered', async () => {
+    const { auth, http } = setup();
+    const report = { userId: 7, macroId: 2, lat: -23.5, lng: -46.7, startKm: 1200 };
+    const sameMacro = (made: typeof report) => (kept: unknown, newer: number) =>
+      newer === 0 && (kept as typeof report).macroId === made.macroId;
+    const answer = { ...OK, message: 'registrada' };
+    http.replyAlways(MACRO, answer);
+    await expect(auth.postData(report, MACRO, false, true, sameMacro(report))).resolves.toEqual(
+      answer,
+    );
+
+    // The app restarts, and the driver, who never saw the answer, presses the same macro again.
+    const restarted = TestBed.runInInjectionContext(() => new AuthService());
+    await expect(
+      restarted.postData({ ...report }, MACRO, false, true, sameMacro(report)),
+    ).resolves.toEqual(answer);
+    expect(bodies(http, MACRO)).toEqual([[report]]);
+
+    // Anything else is a report of its own.
+    const moved = { ...report, lat: -23.6 };
+    await restarted.postData(moved, MACRO, false, true, sameMacro(moved));
+    expect(bodies(http, MACRO)).toEqual([[report], [moved]]);
+  });
+
   it('answers a press made while the send before it was still being put away as delivered', async () => {
     const { auth, http, store } = setup();
     const report = { userId: 7, macroId: 11, lat: -23.1 };

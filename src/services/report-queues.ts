@@ -18,6 +18,8 @@ export const QUEUED_ENDPOINTS: readonly string[] = [
 export const SET_ASIDE_KEY = 'outboxSetAside';
 /** Per queue: since when it waits and its last failure. */
 export const QUEUE_STATE_KEY = 'outboxState';
+/** Per queue: a digest of the last report the server took, so a restarted app still knows it. */
+export const LAST_TAKEN_KEY = 'outboxLastTaken';
 
 /** A send that has not answered by then is taken as lost (the server may have it: sent again). */
 export const QUEUE_SEND_TIMEOUT_MS = 120_000;
@@ -82,8 +84,11 @@ interface Queue {
   /** The store does not yet reflect the entries. */
   dirty: boolean;
   lock: Promise<unknown>;
-  /** The last report the server took, while a new send of it may still come from the driver. */
-  lastDelivered?: { payload: unknown; answer: unknown; at: number };
+  /**
+   * The last report the server took, while a new send of it may still come from the driver
+   * (after a restart only its digest is known).
+   */
+  lastDelivered?: Taken & { payload?: unknown };
   /** Sends taken so far, and whether one is on its way now. */
   deliveries: number;
   sending: boolean;
@@ -99,14 +104,36 @@ interface Queue {
  */
 export const SAME_REPORT_WINDOW_MS = 10 * 60_000;
 
-/** The same report word for word: what the server, too, takes for one it already holds. */
-function sameRecord(a: unknown, b: unknown): boolean {
-  if (a === undefined || b === undefined) return false;
+interface Taken {
+  digest: string;
+  answer: unknown;
+  at: number;
+}
+
+/** A digest of the report's text (53-bit cyrb53): word for word the same report, or not. */
+export function reportDigest(payload: unknown): string {
+  let text: string;
   try {
-    return JSON.stringify(a) === JSON.stringify(b);
+    text = JSON.stringify(payload) ?? '';
   } catch {
-    return false;
+    return '';
   }
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
+/** The same report word for word: what the server, too, takes for one it already holds. */
+function sameRecord(taken: Taken | undefined, payload: unknown): boolean {
+  if (!taken?.digest) return false;
+  return taken.digest === reportDigest(payload);
 }
 
 type Verdict = 'delivered' | 'refused' | 'refused-known' | 'transient';
@@ -196,6 +223,8 @@ export class ReportQueues {
   private aside: SetAsideReport[] = [];
   private asideLoaded?: Promise<void>;
   private stateLoaded?: Promise<void>;
+  private lastTaken?: Promise<Record<string, Taken>>;
+  private takenWrites: Promise<void> = Promise.resolve();
   private readonly snapshots = new BehaviorSubject<QueuesSnapshot>({ queues: [], setAside: [] });
   private readonly late = new Subject<LateDelivery>();
 
@@ -248,7 +277,8 @@ export class ReportQueues {
     try {
       await this.exclusive(url, async () => {
         const takenSince = during !== undefined && queue.deliveries > during;
-        const again = takenSince || sameRecord(queue.lastDelivered?.payload, payload);
+        if (!queue.lastDelivered) queue.lastDelivered = (await this.loadTaken())[url];
+        const again = takenSince || sameRecord(queue.lastDelivered, payload);
         if (replaces && again && (await this.alreadyDelivered(url, entry, replaces))) return;
         if (replaces) await this.replace(url, entry, replaces);
         if (this.isWaiting(url, entry)) await this.cycle(url);
@@ -274,7 +304,9 @@ export class ReportQueues {
     const age = Date.now() - last.at;
     if (age < 0 || age > SAME_REPORT_WINDOW_MS) return false;
     if (this.waiting(queue).some((e) => e !== entry)) return false;
-    if (!this.isWaiting(url, entry) || !replaces(last.payload, 0)) return false;
+    // Known by its digest only, it is this one word for word.
+    const lastPayload = 'payload' in last ? last.payload : entry.payload;
+    if (!this.isWaiting(url, entry) || !replaces(lastPayload, 0)) return false;
     entry.delivered = true;
     entry.outcome = { kind: 'delivered', answer: last.answer };
     queue.dirty = true;
@@ -464,7 +496,9 @@ export class ReportQueues {
       entry.outcome = { kind: 'delivered', answer };
       if (!entry.awaited) this.late.next({ url, payload: entry.payload, answer });
     }
-    queue.lastDelivered = { payload: batch[batch.length - 1].payload, answer, at: Date.now() };
+    const last = batch[batch.length - 1].payload;
+    queue.lastDelivered = { payload: last, digest: reportDigest(last), answer, at: Date.now() };
+    this.saveTaken(url, queue.lastDelivered);
     queue.deliveries += 1;
     queue.finishing = true;
     queue.dirty = true;
@@ -578,6 +612,31 @@ export class ReportQueues {
       }
     })();
     return this.stateLoaded;
+  }
+
+  private loadTaken(): Promise<Record<string, Taken>> {
+    this.lastTaken ??= (async () => {
+      const taken: Record<string, Taken> = {};
+      try {
+        const stored = await this.deps.store.get<Record<string, Taken>>(LAST_TAKEN_KEY);
+        for (const [url, value] of Object.entries(stored ?? {})) {
+          if (typeof value?.digest === 'string' && typeof value.at === 'number') taken[url] = value;
+        }
+      } catch {
+        // Without it a restarted app sends such a report again; the server folds it.
+      }
+      return taken;
+    })();
+    return this.lastTaken;
+  }
+
+  private saveTaken(url: string, last: Taken): void {
+    const { digest, answer, at } = last;
+    this.takenWrites = this.takenWrites.then(async () => {
+      const taken = await this.loadTaken();
+      taken[url] = { digest, answer, at };
+      await this.deps.store.set(LAST_TAKEN_KEY, taken).catch(() => undefined);
+    });
   }
 
   private async markSince(url: string): Promise<void> {
