@@ -149,15 +149,24 @@ export interface Delivery {
 
 /**
  * Payloads the app dropped unsent because the driver sent the same report again right after
- * (no other report of the kind in between): the later one stands for them.
+ * (no other report of the kind in between): the later one stands for them. Read from the order
+ * of the sends, as the phone made them.
  */
-function superseded(kind: Kind, payloads: Payload[]): Set<Payload> {
-  const dropped = new Set<Payload>();
+function superseded(kind: Kind, sent: SentBodies): Set<string> {
+  const dropped = new Set<string>();
   if (!kind.sameReport) return dropped;
-  payloads.forEach((payload, at) => {
-    const next = payloads[at + 1];
-    if (next && kind.sameReport!(next) === kind.sameReport!(payload)) dropped.add(payload);
-  });
+  const order = bodiesTo(sent, kind.path).flatMap((body) =>
+    (Array.isArray(body) ? body : [body]).map((p) => ({
+      text: JSON.stringify(p),
+      report: kind.sameReport!(p as Payload),
+    })),
+  );
+  const last = new Map<string, number>();
+  order.forEach((p, at) => last.set(p.text, at));
+  for (const [text, at] of last) {
+    const next = order.slice(at + 1).find((p) => p.text !== text);
+    if (next && next.report === order[at].report) dropped.add(text);
+  }
   return dropped;
 }
 
@@ -180,7 +189,7 @@ export async function reportDeliveries(
     const photos = kind.photos ? await server.inspect<Row>(kind.photos.table) : [];
     const payloads = distinctPayloads(sent, kind.path);
     const stillHeld = new Set((held[kind.path] ?? []).map((p) => JSON.stringify(p)));
-    const dropped = superseded(kind, payloads);
+    const dropped = superseded(kind, sent);
     const missing: Row[] = [];
     for (const payload of payloads) {
       if (stillHeld.has(JSON.stringify(payload))) continue;
@@ -197,7 +206,7 @@ export async function reportDeliveries(
       const ownPhotos = photos.filter((p) =>
         stored.some((row) => row['id'] === p[kind.photos?.owner ?? '']),
       );
-      const standsIn = dropped.has(payload);
+      const standsIn = dropped.has(JSON.stringify(payload));
       if (!found && !standsIn && !kind.keptBefore?.(payload, ownPhotos)) {
         missing.push({ ...expected, photos: sizes });
       }
