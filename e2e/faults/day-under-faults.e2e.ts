@@ -86,6 +86,8 @@ async function recover(page: Page, loggedIn: boolean): Promise<void> {
       return;
     } catch (failure) {
       if (attempt >= ATTEMPTS) throw failure;
+      // With no signal the page fails at once; the driver waits a moment before he tries again.
+      await page.waitForTimeout(1500);
     }
   }
 }
