@@ -532,6 +532,25 @@ describe('AuthService offline queue: each report once', () => {
     expect(bodies(http, MACRO)).toEqual([[report], [moved]]);
   });
 
+  it('answers a report taken in a list with others as delivered when pressed again, whatever waits', async () => {
+    const { auth, http } = setup();
+    const macro = (macroId: number) => ({ userId: 7, macroId, lat: -23.5, lng: -46.7 });
+    const sameMacro = (made: { macroId: number }) => (kept: unknown, newer: number) =>
+      newer === 0 && (kept as { macroId: number }).macroId === made.macroId;
+    const [start, meal, rest] = [macro(2), macro(5), macro(7)];
+    http.fail(MACRO, 0).reply(MACRO, OK).fail(MACRO, 0);
+    await expect(auth.postData(start, MACRO, false, true, sameMacro(start))).rejects.toThrow();
+    // The kept one goes with the next, and the server takes both.
+    await auth.postData(meal, MACRO, false, true, sameMacro(meal));
+    await expect(auth.postData(rest, MACRO, false, true, sameMacro(rest))).rejects.toThrow();
+
+    // The driver, who saw the first fail, presses it again while another still waits.
+    await expect(
+      auth.postData({ ...start }, MACRO, false, true, sameMacro(start)),
+    ).resolves.toEqual(OK);
+    expect(bodies(http, MACRO)).toEqual([[start], [start, meal], [rest]]);
+  });
+
   it('answers a press made while the send before it was still being put away as delivered', async () => {
     const { auth, http, store } = setup();
     const report = { userId: 7, macroId: 11, lat: -23.1 };

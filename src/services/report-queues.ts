@@ -18,8 +18,10 @@ export const QUEUED_ENDPOINTS: readonly string[] = [
 export const SET_ASIDE_KEY = 'outboxSetAside';
 /** Per queue: since when it waits and its last failure. */
 export const QUEUE_STATE_KEY = 'outboxState';
-/** Per queue: a digest of the last report the server took, so a restarted app still knows it. */
+/** Per queue: digests of the reports the server took lately, so a restarted app still knows them. */
 export const LAST_TAKEN_KEY = 'outboxLastTaken';
+/** How many taken reports each queue remembers. */
+const TAKEN_KEPT = 20;
 
 /** A send that has not answered by then is taken as lost (the server may have it: sent again). */
 export const QUEUE_SEND_TIMEOUT_MS = 120_000;
@@ -84,11 +86,8 @@ interface Queue {
   /** The store does not yet reflect the entries. */
   dirty: boolean;
   lock: Promise<unknown>;
-  /**
-   * The last report the server took, while a new send of it may still come from the driver
-   * (after a restart only its digest is known).
-   */
-  lastDelivered?: Taken & { payload?: unknown };
+  /** The last report the server took, while a new send of it may still come from the driver. */
+  lastDelivered?: { payload: unknown; answer: unknown; at: number };
   /** Sends taken so far, and whether one is on its way now. */
   deliveries: number;
   sending: boolean;
@@ -130,10 +129,13 @@ export function reportDigest(payload: unknown): string {
   return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
 }
 
-/** The same report word for word: what the server, too, takes for one it already holds. */
-function sameRecord(taken: Taken | undefined, payload: unknown): boolean {
-  if (!taken?.digest) return false;
-  return taken.digest === reportDigest(payload);
+/** Within the window, a digest taken from the latest: word for word a report the server holds. */
+function recentlyTaken(taken: readonly Taken[], digest: string, now: number): Taken | undefined {
+  for (let i = taken.length - 1; i >= 0; i--) {
+    const age = now - taken[i].at;
+    if (taken[i].digest === digest && age >= 0 && age <= SAME_REPORT_WINDOW_MS) return taken[i];
+  }
+  return undefined;
 }
 
 type Verdict = 'delivered' | 'refused' | 'refused-known' | 'transient';
@@ -223,7 +225,7 @@ export class ReportQueues {
   private aside: SetAsideReport[] = [];
   private asideLoaded?: Promise<void>;
   private stateLoaded?: Promise<void>;
-  private lastTaken?: Promise<Record<string, Taken>>;
+  private lastTaken?: Promise<Record<string, Taken[]>>;
   private takenWrites: Promise<void> = Promise.resolve();
   private readonly snapshots = new BehaviorSubject<QueuesSnapshot>({ queues: [], setAside: [] });
   private readonly late = new Subject<LateDelivery>();
@@ -277,9 +279,8 @@ export class ReportQueues {
     try {
       await this.exclusive(url, async () => {
         const takenSince = during !== undefined && queue.deliveries > during;
-        if (!queue.lastDelivered) queue.lastDelivered = (await this.loadTaken())[url];
-        const again = takenSince || sameRecord(queue.lastDelivered, payload);
-        if (replaces && again && (await this.alreadyDelivered(url, entry, replaces))) return;
+        if (replaces && takenSince && (await this.alreadyDelivered(url, entry, replaces))) return;
+        if (replaces && (await this.heldByServer(url, entry, replaces))) return;
         if (replaces) await this.replace(url, entry, replaces);
         if (this.isWaiting(url, entry)) await this.cycle(url);
       });
@@ -304,15 +305,35 @@ export class ReportQueues {
     const age = Date.now() - last.at;
     if (age < 0 || age > SAME_REPORT_WINDOW_MS) return false;
     if (this.waiting(queue).some((e) => e !== entry)) return false;
-    // Known by its digest only, it is this one word for word.
-    const lastPayload = 'payload' in last ? last.payload : entry.payload;
-    if (!this.isWaiting(url, entry) || !replaces(lastPayload, 0)) return false;
+    if (!this.isWaiting(url, entry) || !replaces(last.payload, 0)) return false;
+    await this.answerAsTaken(url, queue, entry, last.answer);
+    return true;
+  }
+
+  /**
+   * The same report word for word as one the server took within the window (also before a
+   * restart): the server would take it for the one it holds, so it is answered as that one was.
+   */
+  private async heldByServer(
+    url: string,
+    entry: Entry,
+    replaces: (kept: unknown, newer: number) => boolean,
+  ): Promise<boolean> {
+    const queue = await this.ready(url);
+    const taken = (await this.loadTaken())[url] ?? [];
+    if (!taken.length || !this.isWaiting(url, entry)) return false;
+    const known = recentlyTaken(taken, reportDigest(entry.payload), Date.now());
+    if (!known || !replaces(entry.payload, 0)) return false;
+    await this.answerAsTaken(url, queue, entry, known.answer);
+    return true;
+  }
+
+  private async answerAsTaken(url: string, queue: Queue, entry: Entry, answer: unknown) {
     entry.delivered = true;
-    entry.outcome = { kind: 'delivered', answer: last.answer };
+    entry.outcome = { kind: 'delivered', answer };
     queue.dirty = true;
     await this.persist(url, queue);
     this.publish();
-    return true;
   }
 
   /**
@@ -496,9 +517,12 @@ export class ReportQueues {
       entry.outcome = { kind: 'delivered', answer };
       if (!entry.awaited) this.late.next({ url, payload: entry.payload, answer });
     }
-    const last = batch[batch.length - 1].payload;
-    queue.lastDelivered = { payload: last, digest: reportDigest(last), answer, at: Date.now() };
-    this.saveTaken(url, queue.lastDelivered);
+    const at = Date.now();
+    queue.lastDelivered = { payload: batch[batch.length - 1].payload, answer, at };
+    await this.noteTaken(
+      url,
+      batch.map((e) => ({ digest: reportDigest(e.payload), answer, at })),
+    );
     queue.deliveries += 1;
     queue.finishing = true;
     queue.dirty = true;
@@ -614,29 +638,35 @@ export class ReportQueues {
     return this.stateLoaded;
   }
 
-  private loadTaken(): Promise<Record<string, Taken>> {
+  private loadTaken(): Promise<Record<string, Taken[]>> {
     this.lastTaken ??= (async () => {
-      const taken: Record<string, Taken> = {};
+      const taken: Record<string, Taken[]> = {};
       try {
-        const stored = await this.deps.store.get<Record<string, Taken>>(LAST_TAKEN_KEY);
-        for (const [url, value] of Object.entries(stored ?? {})) {
-          if (typeof value?.digest === 'string' && typeof value.at === 'number') taken[url] = value;
+        const stored = await this.deps.store.get<Record<string, unknown>>(LAST_TAKEN_KEY);
+        for (const [url, list] of Object.entries(stored ?? {})) {
+          taken[url] = (Array.isArray(list) ? list : []).filter(
+            (t): t is Taken => typeof t?.digest === 'string' && typeof t.at === 'number',
+          );
         }
       } catch {
-        // Without it a restarted app sends such a report again; the server folds it.
+        // Without them a restarted app sends such a report again; the server folds it.
       }
       return taken;
     })();
     return this.lastTaken;
   }
 
-  private saveTaken(url: string, last: Taken): void {
-    const { digest, answer, at } = last;
-    this.takenWrites = this.takenWrites.then(async () => {
-      const taken = await this.loadTaken();
-      taken[url] = { digest, answer, at };
-      await this.deps.store.set(LAST_TAKEN_KEY, taken).catch(() => undefined);
-    });
+  /** Known at once to this run; written behind it (the queue itself is what must not be lost). */
+  private async noteTaken(url: string, reports: Taken[]): Promise<void> {
+    const taken = await this.loadTaken();
+    const now = Date.now();
+    taken[url] = [...(taken[url] ?? []), ...reports]
+      .filter((t) => now - t.at <= SAME_REPORT_WINDOW_MS)
+      .slice(-TAKEN_KEPT);
+    const copy = structuredClone(taken);
+    this.takenWrites = this.takenWrites.then(() =>
+      this.deps.store.set(LAST_TAKEN_KEY, copy).catch(() => undefined),
+    );
   }
 
   private async markSince(url: string): Promise<void> {
