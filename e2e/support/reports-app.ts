@@ -60,8 +60,9 @@ export function storedTrip(page: Page): Promise<StoredTrip | null> {
             const value: unknown = read.result;
             if (typeof value !== 'string') return resolve(null);
             const trip = JSON.parse(value, function (this: Record<string, unknown>, key, data) {
-              if (key === 'base64Key') this['base64'] = photos.get(data as string);
-              else return data;
+              if (key === 'base64Key') {
+                this['base64'] = (photos.get(data as string) as { base64?: string })?.base64;
+              } else return data;
             }) as StoredTrip | null;
             resolve(trip);
           };

@@ -107,6 +107,10 @@ function photoKeys(store: FakeKeyValueStore): string[] {
     .sort();
 }
 
+function photoAt(store: FakeKeyValueStore, key: string): unknown {
+  return (store.peek(key) as { base64?: unknown } | undefined)?.base64;
+}
+
 /** Every write and removal from now on, in order; `fail` picks the ones that fail. */
 function recordWrites(
   store: FakeKeyValueStore,
@@ -689,7 +693,7 @@ describe('TravelService', () => {
       expect(text).not.toContain('data:image');
       const keys = photoKeysIn(JSON.parse(text));
       expect(keys.sort()).toEqual(photoKeys(store));
-      expect(keys.map((key) => store.peek(key)).sort()).toEqual([photo(1), photo(2), photo(3)]);
+      expect(keys.map((key) => photoAt(store, key)).sort()).toEqual([photo(1), photo(2), photo(3)]);
 
       const other = restarted();
       await other.init(7);
@@ -740,10 +744,10 @@ describe('TravelService', () => {
       delivery.addReceipt(new ReceiptImage({ base64: photo(4), lat: 1, lng: 2 }));
       other.save();
       await other.whenStored();
-      const added = photoKeysIn(record(store)).find((key) => store.peek(key) === photo(4));
+      const added = photoKeysIn(record(store)).find((key) => photoAt(store, key) === photo(4));
       expect(done).toEqual([`set ${added}`, `set ${TRAVEL_KEY}`]);
 
-      const dropped = photoKeysIn(record(store)).find((key) => store.peek(key) === photo(1))!;
+      const dropped = photoKeysIn(record(store)).find((key) => photoAt(store, key) === photo(1))!;
       done.length = 0;
       delivery.removeReceipt(0);
       other.save();
@@ -771,7 +775,7 @@ describe('TravelService', () => {
       const left = `${TRIP_PHOTO_PREFIX}left`;
       const { service, store, restarted } = setup({
         [TRAVEL_KEY]: '{"route": {',
-        [left]: photo(1),
+        [left]: { base64: photo(1) },
       });
       await service.init(7);
       await settle();
@@ -780,7 +784,7 @@ describe('TravelService', () => {
       await other.init(7);
       await other.create(7, null);
       await other.whenStored();
-      expect(store.peek(left)).toBe(photo(1));
+      expect(store.peek(left)).toEqual({ base64: photo(1) });
 
       await other.finish();
       expect(store.snapshot()).toEqual({});

@@ -5,6 +5,16 @@ import type { KeyValueStore } from '../platform/key-value-store/key-value-store'
 /** Prefix of the keys the trip's photos are kept under, one photo each. */
 export const TRIP_PHOTO_PREFIX = 'travelPhoto:';
 
+/** A photo as it is kept: an object, since a text value of the store is read as JSON text. */
+interface StoredPhoto {
+  base64: string;
+}
+
+function photoIn(value: unknown): string | undefined {
+  const base64 = (value as Partial<StoredPhoto> | null)?.base64;
+  return typeof base64 === 'string' ? base64 : undefined;
+}
+
 /** What was read of the stored trip. */
 export interface StoredTrip {
   /** The value under the trip's key, as it was stored. */
@@ -66,8 +76,8 @@ export class TripStorage {
     const values = await Promise.all(wanted.map((key) => this.keyValue.get(key)));
     const photos = new Map<string, string>();
     wanted.forEach((key, at) => {
-      const photo = values[at];
-      if (typeof photo === 'string') photos.set(key, photo);
+      const photo = photoIn(values[at]);
+      if (photo !== undefined) photos.set(key, photo);
     });
     putPhotosBack(data, photos);
 
@@ -129,7 +139,7 @@ export class TripStorage {
       [...photos]
         .filter(([key]) => !this.present.has(key))
         .map(async ([key, photo]) => {
-          await this.keyValue.set(key, photo);
+          await this.keyValue.set(key, { base64: photo } satisfies StoredPhoto);
           this.present.add(key);
         }),
     );
