@@ -6,9 +6,11 @@
  *   npx tsx bench/trip-save.ts
  *   ROUNDS=10 PHOTOS=30 npx tsx bench/trip-save.ts
  *
- * Runs in headless Chromium against a page served on 127.0.0.1. Prints the medians, their
- * ratio, the longest main-thread task of each side, and how many times the trip was written
- * for the changes made to it.
+ * Runs in headless Chromium against a page served on 127.0.0.1, the CPU slowed down 4 times
+ * (CPU_SLOWDOWN) once the photos are made. Prints the medians of the first save, the restore and
+ * its write-back, a change, a new photo and the move of a trip stored with its photos in place,
+ * each beside the raw write (or read) of the whole trip, their ratios, the longest main-thread
+ * task of each side, and how many times the trip and its photos were written.
  */
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -18,6 +20,7 @@ import { bounded, launchChromium, median } from './support/browser';
 import type { Options, Result } from './trip-save/page';
 
 const TARGET_RATIO = 1.3;
+const LONG_TASK_MS = 100;
 
 async function bundle(): Promise<string> {
   const output = await build({
@@ -61,8 +64,15 @@ async function serve(script: string) {
 }
 
 const ms = (value: number) => value.toFixed(1);
-const row = (label: string, bare: string, app: string, ratio = '') =>
-  console.log(`${label.padEnd(30)}${bare.padStart(10)}${app.padStart(10)}${ratio.padStart(9)}`);
+const row = (label: string, raw: number, app: number) =>
+  console.log(
+    `${label.padEnd(44)}${ms(raw).padStart(9)}${ms(app).padStart(9)}${(app / raw).toFixed(2).padStart(8)}`,
+  );
+
+interface Bench {
+  prepare(o: Options): Promise<void>;
+  run(o: Options): Promise<Result>;
+}
 
 async function main(): Promise<void> {
   const options: Options = {
@@ -71,6 +81,7 @@ async function main(): Promise<void> {
     quality: 0.7,
     iterations: Math.round(bounded('ROUNDS', 7, 1, 30)),
   };
+  const slowdown = bounded('CPU_SLOWDOWN', 4, 1, 20);
   const server = await serve(await bundle());
   const browser = await launchChromium();
   let result: Result;
@@ -79,11 +90,14 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(server.url);
     await page.waitForFunction(() => 'tripSave' in window);
+    await page.evaluate(
+      (o) => (window as unknown as { tripSave: Bench }).tripSave.prepare(o),
+      options,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     result = await page.evaluate(
-      (opts) =>
-        (window as unknown as { tripSave: { run(o: Options): Promise<Result> } }).tripSave.run(
-          opts,
-        ),
+      (o) => (window as unknown as { tripSave: Bench }).tripSave.run(o),
       options,
     );
   } finally {
@@ -91,53 +105,67 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const pick = (phases: { saveMs: number; restoreMs: number }[], key: 'saveMs' | 'restoreMs') =>
-    median(phases.map((p) => p[key]));
-  const total = (phases: { saveMs: number; restoreMs: number }[]) =>
-    median(phases.map((p) => p.saveMs + p.restoreMs));
-  const bareTotal = total(result.bare);
-  const appTotal = total(result.app);
-  const writeBack = median(result.writeBackMs);
-  const ratio = appTotal / bareTotal;
+  const app = (key: keyof Result['rounds'][number]['app']) =>
+    median(result.rounds.map((r) => r.app[key]));
+  const raw = (key: keyof Result['rounds'][number]['raw']) =>
+    median(result.rounds.map((r) => r.raw[key]));
+  const rawTotal = median(result.rounds.map((r) => r.raw.save + r.raw.restore));
+  const appTotal = median(result.rounds.map((r) => r.app.save + r.app.restore + r.app.writeBack));
+  const ratio = appTotal / rawTotal;
 
   console.log(
     `${options.photos} receipt photos ${options.size}x${options.size} JPEG quality ` +
       `${options.quality * 100} (${(result.photoBytes / 1000).toFixed(0)} kB each as text), ` +
-      `stored trip ${(result.storedBytes / 1e6).toFixed(2)} MB; median of ${options.iterations} rounds\n`,
+      `trip ${(result.storedBytes / 1e6).toFixed(2)} MB with its photos, ` +
+      `${(result.recordBytes / 1000).toFixed(1)} kB without; ${slowdown}x CPU slowdown; ` +
+      `median of ${options.iterations} rounds\n`,
   );
-  row('', 'bare', 'app', 'ratio');
-  row(
-    'save (ms)',
-    ms(pick(result.bare, 'saveMs')),
-    ms(pick(result.app, 'saveMs')),
-    (pick(result.app, 'saveMs') / pick(result.bare, 'saveMs')).toFixed(2),
+  console.log(`${'(ms)'.padEnd(44)}${'raw'.padStart(9)}${'app'.padStart(9)}${'ratio'.padStart(8)}`);
+  row('save, no photo stored yet', raw('save'), app('save'));
+  row('restore (until the readers have the trip)', raw('restore'), app('restore'));
+  console.log(
+    `${'write-back after the restore'.padEnd(44)}${''.padStart(9)}${ms(app('writeBack')).padStart(9)}`,
   );
-  row(
-    'restore (ms)',
-    ms(pick(result.bare, 'restoreMs')),
-    ms(pick(result.app, 'restoreMs')),
-    (pick(result.app, 'restoreMs') / pick(result.bare, 'restoreMs')).toFixed(2),
+  row('save + restore + write-back', rawTotal, appTotal);
+  row('a change saved (raw: the whole trip again)', raw('save'), app('change'));
+  row('one new photo saved (raw: the whole trip)', raw('save'), app('newPhoto'));
+  row('restore of a trip stored with its photos', raw('save') + raw('restore'), app('migration'));
+  console.log('  (its write-back moves the photos apart, once; raw: a read and a write)');
+  console.log(
+    `${'longest main-thread task'.padEnd(44)}${ms(result.longestTask.raw).padStart(9)}${ms(result.longestTask.app).padStart(9)}`,
   );
-  row('save + restore (ms)', ms(bareTotal), ms(appTotal), ratio.toFixed(2));
-  row('longest main-thread task (ms)', ms(result.longestTask.bare), ms(result.longestTask.app));
+  const by = result.longestAppTask;
+  console.log(
+    `  app by step: save ${ms(by.save)}, restore and write-back ${ms(by.restore)}, ` +
+      `changes ${ms(by.changes)}, move of a trip stored with its photos ${ms(by.migration)}`,
+  );
   console.log('  (the browser reports tasks over 50 ms only; 0 means none was that long)');
-  console.log(
-    `\nafter a restore the travel service writes the trip back once (setting the trip saves it): ` +
-      `${ms(writeBack)} ms more, ratio with it ${((appTotal + writeBack) / bareTotal).toFixed(2)}`,
-  );
   console.log(`restored trip identical to the saved one: ${result.sameTripBack ? 'yes' : 'NO'}`);
-  const { restore, recordChanges, changes, saves } = result.writes;
+  console.log(`moved trip identical to the stored one: ${result.sameTripMigrated ? 'yes' : 'NO'}`);
+  const { restore, recordChanges, changes, saves, changePhotos, newPhoto } = result.writes;
   console.log(
-    `trip writes: ${restore} on restore, ${recordChanges} from record changes alone, ` +
-      `${saves} for ${changes} changes each followed by a save`,
+    `trip writes: ${restore.trip} on restore (${restore.photos} photos), ` +
+      `${recordChanges} from record changes alone, ${saves} for ${changes} changes each ` +
+      `followed by a save (${changePhotos} photos), ${newPhoto} photo written for one new photo`,
   );
   console.log('');
   console.log(
-    `save + restore ratio <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+    `save + restore + write-back ratio <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+  );
+  const longestOfSaves = Math.max(by.save, by.restore, by.changes);
+  console.log(
+    `no task over ${LONG_TASK_MS} ms in saving, restoring, writing back and changing the trip: ` +
+      `${longestOfSaves <= LONG_TASK_MS ? 'met' : 'MISSED'}`,
   );
   console.log(
-    `no save more often than the trip changes: ${recordChanges === 0 && saves <= changes ? 'met' : 'MISSED'}` +
-      (restore > 0 ? ` (besides the write-back on restore)` : ''),
+    `no save more often than the trip changes, no photo written again: ` +
+      (recordChanges === 0 &&
+      saves <= changes &&
+      restore.photos === 0 &&
+      changePhotos === 0 &&
+      newPhoto === 1
+        ? 'met'
+        : 'MISSED'),
   );
 }
 

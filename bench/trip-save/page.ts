@@ -28,6 +28,7 @@ import { PushNotification } from '../../src/services/push-notification';
 import { RouteDeviationController } from '../../src/services/route-deviation.controller';
 import { ToastProvider } from '../../src/services/toast.provider';
 import { TRAVEL_KEY, TravelService } from '../../src/services/travel.service';
+import { TRIP_PHOTO_PREFIX } from '../../src/services/trip-storage';
 
 export interface Options {
   photos: number;
@@ -36,21 +37,44 @@ export interface Options {
   iterations: number;
 }
 
-interface Phase {
-  saveMs: number;
-  restoreMs: number;
+/** One round's times (ms) of the app and of the raw write and read of the same data. */
+export interface Round {
+  app: {
+    /** Saving the trip with none of its photos stored yet. */
+    save: number;
+    /** A fresh service's restore, until its readers have the trip. */
+    restore: number;
+    /** The write-back that follows the restore, in a task of its own. */
+    writeBack: number;
+    /** A status change of the restored trip, saved. */
+    change: number;
+    /** One photo added to the restored trip, saved. */
+    newPhoto: number;
+    /** Restore and write-back of a trip stored with its photos in place (moving them). */
+    migration: number;
+  };
+  raw: { save: number; restore: number };
 }
 
 export interface Result {
   photoBytes: number;
   storedBytes: number;
+  /** The trip record alone, photos apart. */
+  recordBytes: number;
   sameTripBack: boolean;
-  app: Phase[];
-  /** The write that setting the restored trip makes, after the trip is back. */
-  writeBackMs: number[];
-  bare: Phase[];
-  longestTask: { app: number; bare: number };
-  writes: { restore: number; recordChanges: number; changes: number; saves: number };
+  sameTripMigrated: boolean;
+  rounds: Round[];
+  longestTask: { app: number; raw: number };
+  /** The app's longest task in each kind of step. */
+  longestAppTask: Record<'migration' | 'save' | 'restore' | 'changes', number>;
+  writes: {
+    restore: { trip: number; photos: number };
+    recordChanges: number;
+    changes: number;
+    saves: number;
+    changePhotos: number;
+    newPhoto: number;
+  };
 }
 
 const USER_ID = 1;
@@ -154,10 +178,12 @@ function tripWith(photos: string[]): Travel {
 /** The app's store, counting the trip's writes and letting the caller wait for them. */
 class CountingStore extends IonicKeyValueStore {
   tripWrites = 0;
+  photoWrites = 0;
   private pending: Promise<unknown>[] = [];
 
   override set(key: string, value: unknown): Promise<void> {
     if (key === TRAVEL_KEY) this.tripWrites++;
+    if (key.startsWith(TRIP_PHOTO_PREFIX)) this.photoWrites++;
     const write = super.set(key, value);
     this.pending.push(write.catch(() => undefined));
     return write;
@@ -165,6 +191,11 @@ class CountingStore extends IonicKeyValueStore {
 
   async settled(): Promise<void> {
     while (this.pending.length) await Promise.all(this.pending.splice(0));
+  }
+
+  /** Leaves the store empty, as on a phone that holds no trip. */
+  async empty(): Promise<void> {
+    await Promise.all((await this.keys()).map((key) => this.remove(key)));
   }
 }
 
@@ -223,9 +254,9 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask' });
 
 /** The write-back after a restore: it starts in a task of its own, then is waited for. */
-async function writtenBack(store: CountingStore): Promise<void> {
+async function writtenBack(service: TravelService): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve));
-  await store.settled();
+  await service.whenStored();
 }
 
 /** Lets the browser report the long tasks of what just ran. */
@@ -241,87 +272,183 @@ function longestIn(windows: [number, number][]): number {
   return longest;
 }
 
-export async function run(options: Options): Promise<Result> {
+let prepared: { photos: string[]; trip: Travel; storedText: string } | undefined;
+
+/** Makes the photos and the trip; run before the CPU is slowed down. */
+export async function prepare(options: Options): Promise<void> {
   const photos: string[] = [];
   for (let n = 0; n < options.photos; n++) {
     photos.push(await receiptPhoto(n, options.size, options.quality));
   }
   const trip = tripWith(photos);
-  const storedText = toStoredText(trip);
-  // The bare side writes the very same tree, as plain data.
-  const plain: unknown = JSON.parse(storedText);
+  prepared = { photos, trip, storedText: toStoredText(trip) };
+}
+
+export async function run(options: Options): Promise<Result> {
+  const { photos, trip, storedText } = prepared!;
+  // The raw side writes the very same tree, as plain data.
+  const plain = JSON.parse(storedText) as { state: { startDispOdometer?: number } };
   const store = new CountingStore();
+  await store.ready();
   const db = await openBareDatabase();
-  const saver = travelService(store);
 
   const result: Result = {
     photoBytes: photos.reduce((sum, p) => sum + p.length, 0) / photos.length,
     storedBytes: storedText.length,
+    recordBytes: 0,
     sameTripBack: false,
-    app: [],
-    writeBackMs: [],
-    bare: [],
-    longestTask: { app: 0, bare: 0 },
-    writes: { restore: 0, recordChanges: 0, changes: 0, saves: 0 },
+    sameTripMigrated: false,
+    rounds: [],
+    longestTask: { app: 0, raw: 0 },
+    longestAppTask: { migration: 0, save: 0, restore: 0, changes: 0 },
+    writes: {
+      restore: { trip: 0, photos: 0 },
+      recordChanges: 0,
+      changes: 0,
+      saves: 0,
+      changePhotos: 0,
+      newPhoto: 0,
+    },
   };
   const appWindows: [number, number][] = [];
-  const bareWindows: [number, number][] = [];
+  const phaseWindows: Record<keyof Result['longestAppTask'], [number, number][]> = {
+    migration: [],
+    save: [],
+    restore: [],
+    changes: [],
+  };
+  const rawWindows: [number, number][] = [];
+  const extra = await receiptPhoto(options.photos + 1, options.size, options.quality);
 
   // One round of each first, not counted: code paths and the databases warm up.
   for (let round = -1; round < options.iterations; round++) {
-    let start = performance.now();
-    await saver.store(trip);
+    const counted = round >= 0;
+    // A trip stored the way it was before photos were kept apart, read and moved.
+    await store.empty();
+    await store.set(TRAVEL_KEY, storedText);
+    await breathe();
+    const migrationStart = performance.now();
+    const mover = travelService(store);
+    await mover.init(USER_ID);
+    const moved = await mover.get();
+    await writtenBack(mover);
+    const migrated = performance.now();
+    if (counted) {
+      appWindows.push([migrationStart, migrated]);
+      phaseWindows.migration.push([migrationStart, migrated]);
+    }
+    // Checked in a task of its own, outside the measured ones.
+    await breathe();
+    if (counted) result.sameTripMigrated = toStoredText(moved) === storedText;
+    await store.empty();
+    await breathe();
+
+    const start = performance.now();
+    await travelService(store).store(trip);
     const saved = performance.now();
     const restorer = travelService(store);
     await restorer.init(USER_ID);
-    const restored = await restorer.get();
+    const restored = (await restorer.get())!;
     const back = performance.now();
-    await writtenBack(store);
+    await writtenBack(restorer);
     const written = performance.now();
-    if (round >= 0) {
-      result.app.push({ saveMs: saved - start, restoreMs: back - saved });
-      result.writeBackMs.push(written - back);
+    if (counted) {
       appWindows.push([start, written]);
+      phaseWindows.save.push([start, saved]);
+      phaseWindows.restore.push([saved, written]);
+    }
+    await breathe();
+    if (counted) {
       result.sameTripBack = toStoredText(restored) === storedText;
+      result.recordBytes = String(await store.get(TRAVEL_KEY)).length;
     }
     await breathe();
 
-    start = performance.now();
+    const changeStart = performance.now();
+    restored.state!.startDispOdometer = 1000 + round;
+    restorer.save();
+    await restorer.whenStored();
+    const changed = performance.now();
+    await breathe();
+
+    const photoStart = performance.now();
+    const delivery = restored.route!.waypoints.at(-1)!.delivery!;
+    delivery.addReceipt(new ReceiptImage({ base64: extra, lat: -25.4, lng: -49.2 }));
+    restorer.save();
+    await restorer.whenStored();
+    const photoAdded = performance.now();
+    delivery.removeReceipt(delivery.receipts.length - 1);
+    restorer.save();
+    await restorer.whenStored();
+    if (counted) {
+      appWindows.push([changeStart, changed], [photoStart, photoAdded]);
+      phaseWindows.changes.push([changeStart, changed], [photoStart, photoAdded]);
+    }
+    await breathe();
+
+    const rawStart = performance.now();
+    plain.state.startDispOdometer = 1000 + round;
     await bareWrite(db, JSON.stringify(plain));
-    const bareSaved = performance.now();
+    const rawSaved = performance.now();
     JSON.parse(await bareRead(db));
-    const bareBack = performance.now();
-    if (round >= 0) {
-      result.bare.push({ saveMs: bareSaved - start, restoreMs: bareBack - bareSaved });
-      bareWindows.push([start, bareBack]);
+    const rawBack = performance.now();
+    if (counted) {
+      rawWindows.push([rawStart, rawBack]);
+      result.rounds.push({
+        app: {
+          save: saved - start,
+          restore: back - saved,
+          writeBack: written - back,
+          change: changed - changeStart,
+          newPhoto: photoAdded - photoStart,
+          migration: migrated - migrationStart,
+        },
+        raw: { save: rawSaved - rawStart, restore: rawBack - rawSaved },
+      });
     }
     await breathe();
   }
-  result.longestTask = { app: longestIn(appWindows), bare: longestIn(bareWindows) };
+  result.longestTask = { app: longestIn(appWindows), raw: longestIn(rawWindows) };
+  for (const phase of Object.keys(phaseWindows) as (keyof typeof phaseWindows)[]) {
+    result.longestAppTask[phase] = longestIn(phaseWindows[phase]);
+  }
 
-  // How often the trip is written while a driver works on it, through the screens' path.
+  // How often the trip and its photos are written while a driver works on it, through the
+  // screens' path.
   const service = travelService(store);
   let before = store.tripWrites;
+  let photosBefore = store.photoWrites;
   await service.init(USER_ID);
-  await writtenBack(store);
-  result.writes.restore = store.tripWrites - before;
+  await writtenBack(service);
+  result.writes.restore = {
+    trip: store.tripWrites - before,
+    photos: store.photoWrites - photosBefore,
+  };
   const current = (await service.get())!;
   const deliveries = current.route!.waypoints.map((w) => w.delivery!);
 
   before = store.tripWrites;
+  photosBefore = store.photoWrites;
   // A send accepted: every photo of a delivery changes, then the delivery itself.
   deliveries[0]!.approveReceipts(deliveries[0]!.receipts);
   deliveries[1]!.status = DELIVERY_STATUS.DELIVERED_REJECTED;
-  deliveries[2]!.addReceipt(new ReceiptImage({ base64: photos[0], lat: -25.4, lng: -49.2 }));
   await store.settled();
   result.writes.recordChanges = store.tripWrites - before;
 
-  before = store.tripWrites;
-  // Each of those three changes is followed by the screen's save, as the report screens do.
-  for (let change = 0; change < 3; change++) service.save();
-  await store.settled();
-  result.writes.changes = 3;
+  // Each of those changes is followed by the screen's save, as the report screens do.
+  for (let change = 0; change < 2; change++) {
+    service.save();
+    await service.whenStored();
+  }
+  result.writes.changes = 2;
   result.writes.saves = store.tripWrites - before;
+  result.writes.changePhotos = store.photoWrites - photosBefore;
+
+  photosBefore = store.photoWrites;
+  deliveries[2]!.addReceipt(new ReceiptImage({ base64: extra, lat: -25.4, lng: -49.2 }));
+  service.save();
+  await service.whenStored();
+  result.writes.newPhoto = store.photoWrites - photosBefore;
 
   db.close();
   return result;

@@ -27,7 +27,10 @@ export interface StoredTrip {
   state?: { macros?: { index: number; active: boolean }[] };
 }
 
-/** The trip as the phone keeps it ("travel" in the app's key-value store). */
+/**
+ * The trip as the phone keeps it ("travel" in the app's key-value store), each photo put back in
+ * its record from the key it is kept under.
+ */
 export function storedTrip(page: Page): Promise<StoredTrip | null> {
   return page.evaluate(
     () =>
@@ -41,12 +44,27 @@ export function storedTrip(page: Page): Promise<StoredTrip | null> {
             resolve(null);
             return;
           }
-          const read = db.transaction('_ionickv').objectStore('_ionickv').get('travel');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
+          const kv = db.transaction('_ionickv').objectStore('_ionickv');
+          const read = kv.get('travel');
+          const photos = new Map<string, unknown>();
+          const cursor = kv.openCursor(IDBKeyRange.bound('travelPhoto:', 'travelPhoto:\uffff'));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            photos.set(String(at.key), at.value);
+            at.continue();
+          };
+          kv.transaction.onerror = () => reject(kv.transaction.error);
+          kv.transaction.oncomplete = () => {
             db.close();
             const value: unknown = read.result;
-            resolve(typeof value === 'string' ? (JSON.parse(value) as StoredTrip | null) : null);
+            if (typeof value !== 'string') return resolve(null);
+            const trip = JSON.parse(value, function (this: Record<string, unknown>, key, data) {
+              if (key === 'base64Key') {
+                this['base64'] = (photos.get(data as string) as { base64?: string })?.base64;
+              } else return data;
+            }) as StoredTrip | null;
+            resolve(trip);
           };
         };
       }),

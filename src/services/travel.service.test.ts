@@ -24,6 +24,10 @@ import { FakePositionSource } from '../testing/trip-position-source.fake';
 import { GoogleMaps } from './google-maps.service';
 import { PushNotification } from './push-notification';
 import { TRAVEL_KEY, TRAVEL_UNREADABLE_KEY, TravelService } from './travel.service';
+import { TRIP_PHOTO_PREFIX } from './trip-storage';
+import { photoKeysIn } from '../models/stored-photos';
+import { ReceiptImage } from '../models/receipt-image';
+import { WAYPOINT_TYPE } from '../models/waypoint-type';
 
 const OK = { success: true, message: '', data: {} };
 
@@ -32,6 +36,44 @@ function storedTrip(userId = 7): string {
   return toStoredText(
     new Travel({ userId, route, state: new TravelState({ startDispOdometer: 100 }) }),
   );
+}
+
+const photo = (n: number) => `data:image/jpeg;base64,/9j/4AAQ${'Q'.repeat(n)}==`;
+const TIME = '2026-03-02T14:05:00.000Z';
+
+/** A trip whose unloading point has two receipt photos and whose check point has one. */
+function tripWithPhotos(): Travel {
+  return new Travel({
+    userId: 7,
+    route: {
+      idExt: 77,
+      waypoints: [
+        {
+          idKey: 1,
+          type: WAYPOINT_TYPE.UNLOAD,
+          delivery: {
+            idKey: 2,
+            receipts: [1, 2].map((n) => ({
+              idKey: n,
+              time: TIME,
+              base64: photo(n),
+              lat: 1,
+              lng: 2,
+            })),
+          },
+        },
+        {
+          idKey: 3,
+          type: WAYPOINT_TYPE.CHECK,
+          checkpoint: {
+            idKey: 4,
+            checkpointReceipt: [{ idKey: 5, time: TIME, base64: photo(3), lat: 1, lng: 2 }],
+          },
+        },
+      ],
+    },
+    state: new TravelState({ startTime: TIME, startDispOdometer: 100 }),
+  });
 }
 
 function setup(stored?: Record<string, unknown>) {
@@ -54,7 +96,40 @@ function setup(stored?: Record<string, unknown>) {
     overlays: TestBed.inject(FakeOverlays),
     service: TestBed.inject(TravelService),
     logs: () => http.requestsTo(ENDPOINTS.LOG).map((r) => (r.body as LogRecord[])[0]),
+    /** The same service as the app makes it after a restart, on the same store. */
+    restarted: () => TestBed.runInInjectionContext(() => new TravelService()),
   };
+}
+
+function photoKeys(store: FakeKeyValueStore): string[] {
+  return Object.keys(store.snapshot())
+    .filter((key) => key.startsWith(TRIP_PHOTO_PREFIX))
+    .sort();
+}
+
+function photoAt(store: FakeKeyValueStore, key: string): unknown {
+  return (store.peek(key) as { base64?: unknown } | undefined)?.base64;
+}
+
+/** Every write and removal from now on, in order; `fail` picks the ones that fail. */
+function recordWrites(
+  store: FakeKeyValueStore,
+  fail: (key: string, at: number) => boolean = () => false,
+) {
+  const done: string[] = [];
+  const set = store.set.bind(store);
+  const remove = store.remove.bind(store);
+  let at = 0;
+  vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+    if (fail(key, at++)) throw store.error;
+    await set(key, value);
+    done.push(`set ${key}`);
+  });
+  vi.spyOn(store, 'remove').mockImplementation(async (key) => {
+    await remove(key);
+    done.push(`remove ${key}`);
+  });
+  return done;
 }
 
 describe('TravelService', () => {
@@ -598,6 +673,121 @@ describe('TravelService', () => {
           message: 'Error ao gerar directions, status: ZERO_RESULTS',
         }),
       );
+    });
+  });
+
+  describe('photos kept apart from the trip', () => {
+    const inline = () => toStoredText(tripWithPhotos());
+    const record = (store: FakeKeyValueStore) => JSON.parse(store.peek(TRAVEL_KEY) as string);
+
+    it('stores each photo once under a key of its own and restores the trip as it was', async () => {
+      const { service, store, restarted } = setup();
+      const trip = tripWithPhotos();
+      trip.route!.waypoints[0]!.delivery!.addReceipt(
+        new ReceiptImage({ base64: photo(1), lat: 1, lng: 2 }),
+      );
+
+      await service.store(trip);
+
+      const text = store.peek(TRAVEL_KEY) as string;
+      expect(text).not.toContain('data:image');
+      const keys = photoKeysIn(JSON.parse(text));
+      expect(keys.sort()).toEqual(photoKeys(store));
+      expect(keys.map((key) => photoAt(store, key)).sort()).toEqual([photo(1), photo(2), photo(3)]);
+
+      const other = restarted();
+      await other.init(7);
+      await settle();
+      expect(toStoredText(await other.get())).toBe(toStoredText(trip));
+    });
+
+    it.each([
+      ['at once', undefined],
+      ['cut short before the trip was written', (key: string) => key === TRAVEL_KEY],
+      ['cut short after one photo', (_key: string, at: number) => at === 1],
+    ])('moves a trip stored with its photos in place to photos apart: %s', async (_case, fail) => {
+      const { service, store, restarted } = setup({ [TRAVEL_KEY]: inline() });
+      recordWrites(store, fail);
+      await service.init(7);
+      await settle();
+      await service.whenStored();
+      // A move cut short leaves the trip as it was stored, every photo in it.
+      if (fail) expect(store.peek(TRAVEL_KEY)).toBe(inline());
+
+      vi.restoreAllMocks();
+      const other = restarted();
+      await other.init(7);
+      await settle();
+      await other.whenStored();
+
+      expect(toStoredText(await other.get())).toBe(inline());
+      const keys = photoKeysIn(record(store)).sort();
+      expect(keys).toHaveLength(3);
+      // Whatever a cut-short move had written is gone once nothing refers to it.
+      expect(photoKeys(store)).toEqual(keys);
+    });
+
+    it('writes only the trip and its new photos on a change, and removes a photo after the trip stops showing it', async () => {
+      const { service, store, restarted } = setup();
+      await service.store(tripWithPhotos());
+      const other = restarted();
+      const done = recordWrites(store);
+      await other.init(7);
+      await settle();
+      await other.whenStored();
+      expect(done).toEqual([`set ${TRAVEL_KEY}`]);
+
+      const trip = (await other.get())!;
+      const delivery = trip.route!.waypoints[0]!.delivery!;
+      done.length = 0;
+      trip.state!.startDispOdometer = 250;
+      delivery.addReceipt(new ReceiptImage({ base64: photo(4), lat: 1, lng: 2 }));
+      other.save();
+      await other.whenStored();
+      const added = photoKeysIn(record(store)).find((key) => photoAt(store, key) === photo(4));
+      expect(done).toEqual([`set ${added}`, `set ${TRAVEL_KEY}`]);
+
+      const dropped = photoKeysIn(record(store)).find((key) => photoAt(store, key) === photo(1))!;
+      done.length = 0;
+      delivery.removeReceipt(0);
+      other.save();
+      await other.whenStored();
+      expect(done).toEqual([`set ${TRAVEL_KEY}`, `remove ${dropped}`]);
+      expect(photoKeys(store)).toEqual(photoKeysIn(record(store)).sort());
+    });
+
+    it('writes the latest trip after saves made while a write was under way, and no photo twice', async () => {
+      const { service, store } = setup();
+      const trip = tripWithPhotos();
+      const done = recordWrites(store);
+      for (const odometer of [100, 200, 300, 400]) {
+        trip.state!.startDispOdometer = odometer;
+        void service.store(trip);
+      }
+      await service.whenStored();
+
+      expect(record(store).state.startDispOdometer).toBe(400);
+      expect(done.filter((step) => step === `set ${TRAVEL_KEY}`)).toHaveLength(2);
+      expect(done.filter((step) => step.startsWith(`set ${TRIP_PHOTO_PREFIX}`))).toHaveLength(3);
+    });
+
+    it('keeps the photos of an unreadable trip kept aside until the trip ends', async () => {
+      const left = `${TRIP_PHOTO_PREFIX}left`;
+      const { service, store, restarted } = setup({
+        [TRAVEL_KEY]: '{"route": {',
+        [left]: { base64: photo(1) },
+      });
+      await service.init(7);
+      await settle();
+      await service.whenStored();
+      const other = restarted();
+      await other.init(7);
+      await other.create(7, null);
+      await other.whenStored();
+      expect(store.peek(left)).toEqual({ base64: photo(1) });
+
+      await other.finish();
+      expect(store.snapshot()).toEqual({});
     });
   });
 });

@@ -14,6 +14,7 @@ import { GoogleMaps } from './google-maps.service';
 import { PushNotification } from './push-notification';
 import { RouteDeviationConfig, RouteDeviationController } from './route-deviation.controller';
 import { ToastProvider } from './toast.provider';
+import { StoredTrip, TripStorage } from './trip-storage';
 
 export const TRAVEL_KEY = 'travel';
 /** Where a stored trip that cannot be read is kept, so that nothing is destroyed. */
@@ -60,6 +61,7 @@ export class TravelService {
   private readonly googleMaps = inject(GoogleMaps);
   private readonly deviation = inject(RouteDeviationController);
   private readonly console = inject(DebugConsole);
+  private readonly trips = new TripStorage(this.keyValue, TRAVEL_KEY, TRAVEL_UNREADABLE_KEY);
 
   private travel: TravelValue = NOT_KNOWN;
   private readonly readers = new WaitingReaders<Travel | null>();
@@ -71,10 +73,10 @@ export class TravelService {
   /** Restores the stored trip of the driver, or records that there is none. */
   async init(userId: number): Promise<void> {
     const generation = ++this.generation;
-    let stored: unknown;
+    let stored: StoredTrip;
     let model: TripModel;
     try {
-      [stored, model] = await Promise.all([this.keyValue.get(TRAVEL_KEY), loadTripModel()]);
+      [stored, model] = await Promise.all([this.trips.read(), loadTripModel()]);
     } catch (failure) {
       this.auth.generateLog('error', 'Falha ao criar rota', message(failure));
       return;
@@ -85,7 +87,7 @@ export class TravelService {
       trip = this.restore(stored, model);
     } catch (failure) {
       this.auth.generateLog('error', 'Falha ao criar rota', message(failure));
-      await this.keepUnreadable(stored, generation);
+      await this.keepUnreadable(stored.stored, generation);
       return;
     }
     // The write-back of what was just read (the stored form brought up to date) runs in a task
@@ -142,10 +144,18 @@ export class TravelService {
     );
   }
 
-  /** Writes a trip's stored form under "travel" ("null" for none). */
+  /**
+   * Writes a trip's stored form under "travel" ("null" for none), its photos under keys of their
+   * own: only the ones not stored yet are written.
+   */
   async store(travel: Travel | null): Promise<void> {
     const { toStoredText } = loadedTripModel ?? (await loadTripModel());
-    await this.keyValue.set(TRAVEL_KEY, toStoredText(travel));
+    await this.trips.write(travel, toStoredText);
+  }
+
+  /** Completes once every write of the trip asked for so far is done, stored or failed. */
+  whenStored(): Promise<void> {
+    return this.trips.idle();
   }
 
   get(): Promise<Travel | null> {
@@ -177,7 +187,7 @@ export class TravelService {
       this.push.unsubscribeNotification();
       this.stopListeningToPush();
       this.setTravel(NOT_KNOWN);
-      await this.keyValue.remove(TRAVEL_KEY);
+      await this.trips.clear();
       // What was kept aside of an unreadable trip belonged to this session's trip too.
       await this.keyValue.remove(TRAVEL_UNREADABLE_KEY);
       this.toast.showToast('Viagem finalizada');
@@ -239,8 +249,8 @@ export class TravelService {
     });
   }
 
-  private restore(stored: unknown, { Travel }: TripModel): Travel | null {
-    const data: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+  private restore({ data, failure }: StoredTrip, { Travel }: TripModel): Travel | null {
+    if (failure !== undefined) throw failure;
     if (data === null || data === undefined) return null;
     if (!isPlainObject(data)) throw new Error('Viagem gravada em formato desconhecido');
     return new Travel(data as TravelData);
