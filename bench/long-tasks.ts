@@ -15,9 +15,12 @@
  *   driver's request (its stops' markers and the route's line).
  * Long tasks come from the page's PerformanceObserver ('longtask', over 50 ms). Each figure is
  * printed beside its target, with the ratio to it; the worst run counts.
+ *
+ * PROFILE=<folder> also writes a CPU profile of each phase of each run there (open it in
+ * Chromium's DevTools; build with `--source-map` to read the app's own names in it).
  */
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
@@ -130,7 +133,9 @@ async function login(page: Page): Promise<void> {
   await active(page, 'page-menu').waitFor({ timeout: 60_000 });
 }
 
-async function measure(url: string): Promise<Run> {
+const PROFILE_DIR = process.env['PROFILE'];
+
+async function measure(url: string, index: number): Promise<Run> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -145,6 +150,23 @@ async function measure(url: string): Promise<Run> {
     await page.addInitScript(WATCH);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let startedAt = 0;
+    const profile = async (name: string | null) => {
+      if (!PROFILE_DIR) return;
+      if (name) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const longTasks = await page.evaluate(() => (window as unknown as Probe).__bench.longTasks);
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        const file = join(PROFILE_DIR, `run${index + 1}-${name}`);
+        writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+        // The page's clock when the profile began, to find its long tasks in it.
+        writeFileSync(`${file}.tasks.json`, JSON.stringify({ startedAt, longTasks }));
+      }
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await cdp.send('Profiler.start');
+      startedAt = await now(page).catch(() => 0);
+    };
 
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await page.waitForFunction(
@@ -156,12 +178,15 @@ async function measure(url: string): Promise<Run> {
       },
     );
     const visibleAt = await page.evaluate(() => (window as unknown as Probe).__bench.visibleAt!);
+    await profile(null);
     await page.waitForTimeout(SETTLE_MS);
     const loginPhase = await phase(page, visibleAt, visibleAt + SETTLE_MS);
+    await profile('login-screen');
 
     await login(page);
     await page.waitForTimeout(SETTLE_MS);
 
+    await profile('menu');
     const pressedAt = await now(page);
     await active(page, 'page-menu').locator('ion-button.module', { hasText: 'Mapa' }).click();
     const map = active(page, 'page-map');
@@ -176,6 +201,7 @@ async function measure(url: string): Promise<Run> {
     const drawnAt = await now(page);
     await page.waitForTimeout(SETTLE_MS);
     const mapPhase = await phase(page, pressedAt, drawnAt + SETTLE_MS);
+    await profile('map');
     return { login: loginPhase, map: mapPhase, mapDrawnMs: drawnAt - pressedAt };
   } finally {
     await browser.close();
@@ -196,7 +222,7 @@ async function main(): Promise<void> {
   const results: Run[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const run = await measure(url);
+      const run = await measure(url, i);
       results.push(run);
       const show = (phase: Phase) =>
         `longest ${phase.longestMs.toFixed(0)} ms (${phase.longTasks} over 50 ms, ${phase.totalMs.toFixed(0)} ms in them)`;
