@@ -38,9 +38,12 @@ const DEMO = { username: 'joao.pereira', password: 'vartena123' };
 const POSITION = { latitude: -23.5337, longitude: -46.7453, accuracy: 12 };
 // The demo request's stops: the map has drawn it when their markers are in.
 const ROUTE_STOPS = 8;
+// The side menu's entries in this build: the driver, tracking, "Sobre", "Jornada", "Envios
+// pendentes", "Sair".
+const MENU_ENTRIES = 6;
 
 interface Probe {
-  __bench: { visibleAt: number | null; longTasks: [number, number][] };
+  __bench: { visibleAt: number | null; menuAt: number | null; longTasks: [number, number][] };
 }
 
 interface Phase {
@@ -52,6 +55,8 @@ interface Phase {
 
 interface Run {
   login: Phase;
+  /** From "Acessar" visible to the side menu drawn with all its entries (null: not in 3 s). */
+  menuMs: number | null;
   map: Phase;
   /** From the press on "Mapa" to the request drawn. */
   mapDrawnMs: number;
@@ -76,9 +81,12 @@ function build(port: number): void {
   );
 }
 
-/** Injected before the page's scripts: every long task, and the moment "Acessar" is visible. */
+/**
+ * Injected before the page's scripts: every long task, the moment "Acessar" is visible, and the
+ * moment the side menu (drawn after it, hidden) has all its entries.
+ */
 const WATCH = `(() => {
-  const bench = { visibleAt: null, longTasks: [] };
+  const bench = { visibleAt: null, menuAt: null, longTasks: [] };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
@@ -91,10 +99,18 @@ const WATCH = `(() => {
       const box = node.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
         bench.visibleAt = performance.now();
+        requestAnimationFrame(menu);
         return;
       }
     }
     requestAnimationFrame(check);
+  };
+  const menu = () => {
+    if (document.querySelectorAll('ion-menu ion-item').length >= ${MENU_ENTRIES}) {
+      bench.menuAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(menu);
   };
   requestAnimationFrame(check);
 })();`;
@@ -181,6 +197,7 @@ async function measure(url: string, index: number): Promise<Run> {
     await profile(null);
     await page.waitForTimeout(SETTLE_MS);
     const loginPhase = await phase(page, visibleAt, visibleAt + SETTLE_MS);
+    const menuAt = await page.evaluate(() => (window as unknown as Probe).__bench.menuAt);
     await profile('login-screen');
 
     await login(page);
@@ -202,7 +219,12 @@ async function measure(url: string, index: number): Promise<Run> {
     await page.waitForTimeout(SETTLE_MS);
     const mapPhase = await phase(page, pressedAt, drawnAt + SETTLE_MS);
     await profile('map');
-    return { login: loginPhase, map: mapPhase, mapDrawnMs: drawnAt - pressedAt };
+    return {
+      login: loginPhase,
+      menuMs: menuAt === null ? null : menuAt - visibleAt,
+      map: mapPhase,
+      mapDrawnMs: drawnAt - pressedAt,
+    };
   } finally {
     await browser.close();
   }
@@ -227,7 +249,8 @@ async function main(): Promise<void> {
       const show = (phase: Phase) =>
         `longest ${phase.longestMs.toFixed(0)} ms (${phase.longTasks} over 50 ms, ${phase.totalMs.toFixed(0)} ms in them)`;
       console.log(
-        `  run ${String(i + 1).padStart(2)}: login screen ${show(run.login)}; ` +
+        `  run ${String(i + 1).padStart(2)}: login screen ${show(run.login)}, side menu drawn ` +
+          `${run.menuMs === null ? 'not within 3 s' : `${run.menuMs.toFixed(0)} ms after it`}; ` +
           `map ${show(run.map)}, drawn ${run.mapDrawnMs.toFixed(0)} ms after the press`,
       );
     }
@@ -258,6 +281,13 @@ async function main(): Promise<void> {
   const mapMet = report(
     'longest task, opening the map (ms)',
     results.map((run) => run.map.longestMs),
+  );
+  const menus = results.map((run) => run.menuMs ?? Infinity);
+  row(
+    'side menu drawn after the login screen (ms)',
+    `${Math.max(...menus).toFixed(0)} (${median(menus).toFixed(0)})`,
+    '',
+    '',
   );
   row(
     'map drawn after the press (ms)',
