@@ -14,7 +14,8 @@
  * - the map: every task from the press on "Mapa" until 3 s after the open map has drawn the
  *   driver's request (its stops' markers and the route's line).
  * Long tasks come from the page's PerformanceObserver ('longtask', over 50 ms). Each figure is
- * printed beside its target, with the ratio to it; the worst run counts.
+ * printed beside its target, with the ratio to it; the worst run counts. A fixed piece of script
+ * timed in the page in each run (the yardstick) shows how much the machine's load slowed it.
  *
  * PROFILE=<folder> also writes a CPU profile of each phase of each run there (open it in
  * Chromium's DevTools; build with `--source-map` to read the app's own names in it).
@@ -54,6 +55,8 @@ interface Phase {
 }
 
 interface Run {
+  /** A fixed piece of script timed in the page, the same in every run: how loaded the machine is. */
+  yardstickMs: number;
   login: Phase;
   /** From "Acessar" visible to the side menu drawn with all its entries (null: not in 3 s). */
   menuMs: number | null;
@@ -200,6 +203,13 @@ async function measure(url: string, index: number): Promise<Run> {
     const menuAt = await page.evaluate(() => (window as unknown as Probe).__bench.menuAt);
     await profile('login-screen');
 
+    // Inline arrow only: a named function would be wrapped in helpers the page lacks.
+    const yardstickMs = await page.evaluate(() => {
+      const start = performance.now();
+      let sum = 0;
+      for (let i = 0; i < 2_000_000; i++) sum += Math.sqrt(i);
+      return sum > 0 ? performance.now() - start : NaN;
+    });
     await login(page);
     await page.waitForTimeout(SETTLE_MS);
 
@@ -220,6 +230,7 @@ async function measure(url: string, index: number): Promise<Run> {
     const mapPhase = await phase(page, pressedAt, drawnAt + SETTLE_MS);
     await profile('map');
     return {
+      yardstickMs,
       login: loginPhase,
       menuMs: menuAt === null ? null : menuAt - visibleAt,
       map: mapPhase,
@@ -251,7 +262,8 @@ async function main(): Promise<void> {
       console.log(
         `  run ${String(i + 1).padStart(2)}: login screen ${show(run.login)}, side menu drawn ` +
           `${run.menuMs === null ? 'not within 3 s' : `${run.menuMs.toFixed(0)} ms after it`}; ` +
-          `map ${show(run.map)}, drawn ${run.mapDrawnMs.toFixed(0)} ms after the press`,
+          `map ${show(run.map)}, drawn ${run.mapDrawnMs.toFixed(0)} ms after the press; ` +
+          `yardstick ${run.yardstickMs.toFixed(0)} ms`,
       );
     }
   } finally {
@@ -281,6 +293,13 @@ async function main(): Promise<void> {
   const mapMet = report(
     'longest task, opening the map (ms)',
     results.map((run) => run.map.longestMs),
+  );
+  const yardsticks = results.map((run) => run.yardstickMs);
+  row(
+    'yardstick: fixed script, 4x (ms)',
+    `${Math.max(...yardsticks).toFixed(0)} (${median(yardsticks).toFixed(0)})`,
+    '',
+    '',
   );
   const menus = results.map((run) => run.menuMs ?? Infinity);
   row(
