@@ -50,13 +50,12 @@ describe('FirstScreen', () => {
         expect(order).toEqual(expected);
       }
 
-      // A waiter that comes later still waits for a quiet moment.
+      // Once the start's waiters are through, a later one is let in at once.
       void firstScreen.turn().then(() => order.push('late'));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(order).not.toContain('late');
-      idle.shift()!();
-      await vi.advanceTimersByTimeAsync(0);
+      await Promise.resolve();
+      await Promise.resolve();
       expect(order).toContain('late');
+      expect(idle).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();
     }
