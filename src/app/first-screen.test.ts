@@ -50,12 +50,13 @@ describe('FirstScreen', () => {
         expect(order).toEqual(expected);
       }
 
-      // Once the start's waiters are through, a later one is let in at once.
+      // A waiter that comes later still waits for a quiet moment.
       void firstScreen.turn().then(() => order.push('late'));
-      await Promise.resolve();
-      await Promise.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).not.toContain('late');
+      idle.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
       expect(order).toContain('late');
-      expect(idle).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -30,7 +30,6 @@ export class FirstScreen {
   private readonly open = new Promise<void>((resolve) => (this.markOpen = resolve));
   readonly shown: Promise<void> = this.open.then(() => quietMoment());
   private lastTurn: Promise<void> | null = null;
-  private startIsOver = false;
 
   constructor() {
     const deadline = setTimeout(() => this.markOpen(), FIRST_SCREEN_DEADLINE_MS);
@@ -38,20 +37,15 @@ export class FirstScreen {
   }
 
   /**
-   * `shown`, one waiter at a time while the start's waiters come in: each is let in at a quiet
-   * moment of its own, after the one before it, so what waited for the first screen (the side
-   * menu, the event log's posts, the plugins' code) does not run as one long task on a slow
-   * phone. A waiter that comes once they are all through is let in at once.
+   * `shown`, one waiter at a time: each is let in at a quiet moment of its own, after the one
+   * before it, so what waited for the first screen (the side menu, the event log's posts, the
+   * plugins' code) does not run as one long task on a slow phone.
    */
   turn(): Promise<void> {
-    // Once the start's waiters are through, a later one is let in at once, as before the turns.
-    if (this.startIsOver) return this.shown;
-    const mine = this.lastTurn ? this.lastTurn.then(() => quietMoment(TURN_WAIT_MS)) : this.shown;
-    this.lastTurn = mine;
-    void mine.then(() => {
-      if (this.lastTurn === mine) this.startIsOver = true;
-    });
-    return mine;
+    this.lastTurn = this.lastTurn
+      ? this.lastTurn.then(() => quietMoment(TURN_WAIT_MS))
+      : this.shown;
+    return this.lastTurn;
   }
 
   /** Called by the boot page once its navigation to the first screen is over (or failed). */
