@@ -27,7 +27,8 @@
  * ("Acessar" on the login screen; the blank app's page text), first contentful paint, JavaScript
  * bytes transferred until then, and the longest main-thread task until then. The initial
  * JavaScript of each build (the start page's module script and everything it imports
- * statically) is gzip-compressed here at level 6 to check the 230 kB target.
+ * statically) is gzip-compressed here at level 6 to check the 150 kB target. The start-up ratio
+ * to check is the one against the blank app built the same way (BASELINE_LIKE_APP=1).
  */
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -40,7 +41,7 @@ import { startupScripts } from '../scripts/startup-code.mjs';
 const ROOT = join(__dirname, '..');
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
-const TARGETS = { ratio: 1.3, initialGzipKb: 230, longTaskMs: 200 };
+const TARGETS = { ratio: 1.15, initialGzipKb: 150, longTaskMs: 200 };
 const MAP_HOST = 'https://js.api.here.com/**';
 
 interface App {
@@ -301,7 +302,11 @@ async function main(): Promise<void> {
 
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log('');
-  console.log(`startup ratio <= ${TARGETS.ratio}: ${verdict(startupRatio <= TARGETS.ratio)}`);
+  const against = BASELINE_LIKE_APP ? 'the blank app built as the app is' : 'the blank app';
+  console.log(
+    `startup ratio <= ${TARGETS.ratio} against ${against}: "Acessar" visible ` +
+      `${verdict(startupRatio <= TARGETS.ratio)}, first paint ${verdict(app.fcp / base.fcp <= TARGETS.ratio)}`,
+  );
   console.log(
     `initial JavaScript <= ${TARGETS.initialGzipKb} kB gzip: ` +
       verdict(sizes.app.gzip / 1000 <= TARGETS.initialGzipKb),

@@ -14,16 +14,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  cloudUpload,
-  exit,
-  informationCircle,
-  location,
-  pause,
-  person,
-  play,
-} from 'ionicons/icons';
 import { Environment } from '../config/environment';
 import { FeatureCode } from '../config/feature-code';
 import { AppPlatform } from '../platform/app-platform/app-platform';
@@ -107,21 +97,16 @@ export class AppComponent {
     // between instead of spending one long stretch on both.
     setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
     void this.firstScreenShown().then(() => {
-      // The menu's icons are registered with it, not at the start.
-      addIcons({
-        'cloud-upload': cloudUpload,
-        exit,
-        'information-circle': informationCircle,
-        location,
-        pause,
-        person,
-        play,
-      });
+      // The menu's icons come with it, not with the start.
+      void import('./side-menu-icons')
+        .then(({ addSideMenuIcons }) => addSideMenuIcons())
+        // Without its icons the menu still works.
+        .catch(() => undefined)
+        .finally(() => this.menuReady.set(true));
       // Reports left waiting by an earlier run go now, and again whenever the signal returns.
       void import('../services/outbox.service').then(({ OutboxService }) =>
         this.injector.get(OutboxService).start(),
       );
-      this.menuReady.set(true);
       // The first modal (the terms, at a first login) then opens without a download.
       this.modals.preload();
     });

@@ -42,7 +42,7 @@ export const appConfig: ApplicationConfig = {
       provide: FIRST_SCREEN_SHOWN,
       useFactory: () => {
         const firstScreen = inject(FirstScreen);
-        return () => firstScreen.shown;
+        return () => firstScreen.turn();
       },
     },
     provideServices(),

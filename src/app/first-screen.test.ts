@@ -31,6 +31,37 @@ describe('FirstScreen', () => {
     expect(await settled(firstScreen.shown)).toBe(true);
   });
 
+  it('lets each waiter in at a quiet moment of its own, in the order they came', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      const firstScreen = TestBed.inject(FirstScreen);
+      const order: string[] = [];
+      for (const name of ['menu', 'log', 'plugins']) {
+        void firstScreen.turn().then(() => order.push(name));
+      }
+      firstScreen.opened();
+      // Each one's own work runs before the next is let in, at another quiet moment.
+      for (const expected of [['menu'], ['menu', 'log'], ['menu', 'log', 'plugins']]) {
+        await vi.advanceTimersByTimeAsync(0);
+        expect(idle).toHaveLength(1);
+        idle.shift()!();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(order).toEqual(expected);
+      }
+
+      // A waiter that comes later still waits for a quiet moment.
+      void firstScreen.turn().then(() => order.push('late'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).not.toContain('late');
+      idle.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).toContain('late');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lets it in at the deadline when the boot never opens a screen', async () => {
     const firstScreen = TestBed.inject(FirstScreen);
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_DEADLINE_MS - 1);

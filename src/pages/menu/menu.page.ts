@@ -13,6 +13,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuEntry, enabledEntries } from '../../config/menu-entry';
 import { Environment } from '../../config/environment';
 import { FeatureCode } from '../../config/feature-code';
+import { warmUpFormats } from '../../formats/warm-up';
+import { FIRST_SCREEN_SHOWN } from '../../platform/first-screen-gate';
 import { AuthService } from '../../services/auth.service';
 import { DebugConsole } from '../../services/debug-console.service';
 import { DeviceData } from '../../services/device-data.service';
@@ -60,6 +62,11 @@ export class MenuPage {
   private readonly toast = inject(ToastProvider);
   // Counting the driver's hours (and the movement seen) starts with the main menu.
   private readonly jornada = inject(JornadaService).start();
+
+  constructor() {
+    // The trip's screens open from here: their formatting is set up at a quiet moment now.
+    void inject(FIRST_SCREEN_SHOWN)().then(() => warmUpFormats());
+  }
 
   readonly entries: MenuEntry[] = enabledEntries(
     [

@@ -163,9 +163,10 @@ export class WebMapScripts extends MapScripts {
   }
 
   private loadOpenMaps(): Promise<OpenMaps> {
-    this.openMaps ??= import('../open-map/open-map').then((module) =>
-      module.createOpenMaps(this.options.openMap),
-    );
+    this.openMaps ??= import('../open-map/open-map')
+      // Its code (Leaflet's) runs in the task it came in; the maps are made in the next one.
+      .then((module) => new Promise<typeof module>((resolve) => setTimeout(() => resolve(module))))
+      .then((module) => module.createOpenMaps(this.options.openMap));
     // A chunk that failed to come (offline before it was cached) is tried again next time.
     this.openMaps.catch(() => (this.openMaps = undefined));
     return this.openMaps;

@@ -70,17 +70,66 @@ function canDrawCanvas(L: L): boolean {
   return canvasDrawing;
 }
 
-/** Layers of one map: a layer belongs to one map at a time, the data is shared. */
-function outlineLayers(L: L, outlines: ReturnType<typeof outlineFeatures>): Leaflet.Layer[] {
+/**
+ * About this many outline points go on the map per task: all of them at once (some 15 000) held
+ * an old phone's main thread for a few hundred milliseconds while the map opened.
+ */
+const POINTS_PER_TASK = 1_500;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/** How many positions a GeoJSON geometry holds. */
+function pointCount(coordinates: unknown): number {
+  if (!Array.isArray(coordinates)) return 0;
+  if (typeof coordinates[0] === 'number') return 1;
+  return coordinates.reduce((total: number, part: unknown) => total + pointCount(part), 0);
+}
+
+function geometryPoints(geometry: GeoJSON.Geometry | null): number {
+  if (!geometry) return 0;
+  if (geometry.type === 'GeometryCollection') {
+    return geometry.geometries.reduce((total, part) => total + geometryPoints(part), 0);
+  }
+  return pointCount(geometry.coordinates);
+}
+
+/**
+ * Puts the outlines on one map (a layer belongs to one map at a time, the data is shared), a
+ * batch of features per task. Stops when the map is taken down meanwhile.
+ */
+async function drawOutlines(
+  L: L,
+  map: Leaflet.Map,
+  outlines: ReturnType<typeof outlineFeatures>,
+): Promise<void> {
   // One canvas for all outlines is lighter than thousands of SVG nodes on an old phone.
   const renderer = canDrawCanvas(L) ? L.canvas({ padding: 0.5, pane: OUTLINE_PANE }) : undefined;
-  return outlines.map(({ features, style }) =>
-    L.geoJSON(features, {
+  let gone = false;
+  map.once('unload', () => (gone = true));
+  for (const { features, style } of outlines) {
+    // Never in the task of the map's own drawing (the route, the markers).
+    await nextTask();
+    if (gone) return;
+    const layer = L.geoJSON(undefined, {
       style: () => style,
       pane: OUTLINE_PANE,
       ...(renderer ? { renderer } : {}),
-    } as Leaflet.GeoJSONOptions),
-  );
+    } as Leaflet.GeoJSONOptions).addTo(map);
+    const list = features.type === 'FeatureCollection' ? features.features : [features];
+    let batch: GeoJSON.Feature[] = [];
+    let points = 0;
+    for (const [index, item] of list.entries()) {
+      batch.push(item);
+      points += geometryPoints(item.geometry);
+      if (points < POINTS_PER_TASK && index < list.length - 1) continue;
+      const collection: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: batch };
+      layer.addData(collection);
+      batch = [];
+      points = 0;
+      await nextTask();
+      if (gone) return;
+    }
+  }
 }
 
 export function isPmtilesUrl(url: string): boolean {
@@ -144,7 +193,7 @@ export function createBasemap(
         const pane = map.createPane(OUTLINE_PANE);
         pane.style.zIndex = '150';
       }
-      void outlines.then((data) => outlineLayers(L, data).forEach((layer) => layer.addTo(map)));
+      void outlines.then((data) => drawOutlines(L, map, data));
       tileLayer(L, settings)?.then(
         (layer) => layer.addTo(map),
         () => undefined,

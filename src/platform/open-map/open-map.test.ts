@@ -274,5 +274,60 @@ describe('open map', () => {
       expect(withTiles.load).toHaveBeenCalledWith('outlines.json');
       expect(withTiles.map.getPane('outlines')?.style.zIndex).toBe('150');
     });
+
+    it('puts large outlines on the map a batch per task, all of them in the end', async () => {
+      // Twelve states of 1 000 points each: more than one task's share.
+      const ring = (i: number) =>
+        Array.from({ length: 1_000 }, (_, k) => [
+          -50 + i * 0.1 + Math.cos((k / 1_000) * 2 * Math.PI) * 0.04,
+          -20 + Math.sin((k / 1_000) * 2 * Math.PI) * 0.04,
+        ]);
+      const states = Array.from({ length: 12 }, (_, i) => i);
+      const topology = {
+        type: 'Topology',
+        arcs: states.map((i) => [...ring(i), ring(i)[0]]),
+        objects: {
+          subunits: {
+            type: 'GeometryCollection',
+            geometries: states.map((i) => ({ type: 'Polygon', arcs: [[i]], id: `S${i}` })),
+          },
+        },
+      } as unknown as Topology;
+      const open = () => {
+        const map = L.map(mapElement(), { center: [-20, -49.5], zoom: 5 });
+        createBasemap(
+          L,
+          { tileUrl: '', tileAttribution: '', outlinesUrl: 'outlines.json', styleSheetUrls: [] },
+          () => Promise.resolve(topology),
+        ).addTo(map);
+        return map;
+      };
+      const drawn = (map: Leaflet.Map) => {
+        let count = 0;
+        map.eachLayer((layer) => {
+          if (layer instanceof L.Polygon) count++;
+        });
+        return count;
+      };
+      const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+      const map = open();
+      const seen: number[] = [];
+      for (let i = 0; i < 50 && drawn(map) < states.length; i++) {
+        await nextTask();
+        seen.push(drawn(map));
+      }
+      expect(drawn(map)).toBe(states.length);
+      // It grew over several tasks: 12 000 points are more than a few tasks' share.
+      expect(
+        new Set(seen.filter((count) => count > 0 && count < states.length)).size,
+      ).toBeGreaterThan(2);
+
+      // A map taken down meanwhile gets no more of them, and nothing fails.
+      const closed = open();
+      while (drawn(closed) === 0) await nextTask();
+      closed.remove();
+      for (let i = 0; i < 20; i++) await nextTask();
+      expect(drawn(closed)).toBe(0);
+    });
   });
 });

@@ -277,7 +277,9 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   ngAfterViewInit(): void {
     const element = this.mapElement()?.nativeElement;
-    if (element) void this.open(element);
+    // The page is drawn in this task, the map and the trip start in the next: both in one were
+    // a long task on a slow phone.
+    if (element) setTimeout(() => void this.open(element));
   }
 
   ionViewDidEnter(): void {
