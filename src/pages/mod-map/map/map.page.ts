@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -158,6 +159,7 @@ function typeIcon(type: number | undefined): string {
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   imports: [
+    NgTemplateOutlet,
     OutboxIndicatorComponent,
     IonHeader,
     IonToolbar,
