@@ -93,9 +93,9 @@ export class AppComponent {
   );
 
   constructor() {
-    // The boot page comes with the shell: drawing the empty shell on its own first only delayed
-    // the first screen by a layout nobody sees.
-    void this.nav.navigateRoot('blank', { animated: false });
+    // The shell is drawn in this task and the boot page in the next, so a slow phone answers in
+    // between instead of spending one long stretch on both.
+    setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
     void this.firstScreenShown().then(() => {
       // The menu's icons come with it, not with the start.
       void import('./side-menu-icons')
