@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FirstScreen } from '../../services/first-screen.service';
 import { Environment } from '../../config/environment';
@@ -22,8 +21,8 @@ function nextTask(): Promise<void> {
 /** The boot page: once the platform is ready it opens the main menu or the login screen. */
 @Component({
   selector: 'page-blank',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  template: '',
+  imports: [],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlankPage {
