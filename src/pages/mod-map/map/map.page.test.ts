@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -70,6 +71,8 @@ async function setup(options: Options = {}) {
       provideFakePlatform(),
       provideFakeServices(),
       { provide: NavController, useValue: nav },
+      // The page is made here outside a view.
+      { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
     ],
   });
   const http = TestBed.inject(FakeHttpTransport);
