@@ -259,12 +259,15 @@ export function createOpenHere(L: L, basemap: Basemap): HereApi {
       this.map = L.map(element, {
         center: point(options.center),
         zoom: options.zoom,
-        zoomControl: true,
+        // Added in the next task: with the rest of the map's set-up it was a long task.
+        zoomControl: false,
         attributionControl: true,
         // The app has its own zoom button over the map's corner.
         zoomSnap: 1,
       });
       this.map.attributionControl.setPrefix('');
+      const zoom = setTimeout(() => L.control.zoom().addTo(this.map));
+      this.disposers.push(() => clearTimeout(zoom));
       followSize(this.map, element);
       basemap.addTo(this.map);
     }

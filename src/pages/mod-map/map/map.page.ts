@@ -202,8 +202,9 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly waitingText = WAITING_TEXT;
   readonly mapDrawn = signal(false);
   /**
-   * How much of the page is drawn, a part per task: 0 the header and the map's place, 1 the
-   * header's indicators and the zoom button, 2 the lines below the map and the dashboard.
+   * How much of the page is drawn, a part per task: 0 the toolbar and the map's place, 1 the
+   * toolbar's buttons and the tracking strip, 2 the zoom button, the lines below the map and the
+   * dashboard.
    */
   readonly drawn = signal(0);
   readonly mapZoomed = signal(false);
@@ -291,8 +292,8 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   ngAfterViewInit(): void {
     const element = this.mapElement()?.nativeElement;
-    // The page's header and the map's place are drawn in this task, the rest of the page in the
-    // next two, the map and the trip after them: all in one were a long task on a slow phone.
+    // The toolbar and the map's place are drawn in this task, the rest of the page in the next
+    // two, the map and the trip after them: all in one were a long task on a slow phone.
     // The map comes after the lines below it, so it takes its final size.
     setTimeout(() => this.drawMore(1));
     setTimeout(() => this.drawMore(2));
@@ -420,6 +421,10 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private async buildMap(element: HTMLElement): Promise<boolean> {
     const layers = await this.here.createDefaultLayers();
     if (this.closed) return false;
+    // The note under the legend takes room from the map: it is drawn before the map takes its
+    // size, or the map would be sized and drawn again at once.
+    this.straightRoute.set(this.here.routesAreStraight());
+    this.changes.detectChanges();
     const map = this.here.createMap(layers, element, MAP_START.zoom, { ...MAP_START.center });
     // What goes on the map comes in the next task: with the map's own set-up it was a long one.
     await nextTask();
@@ -433,7 +438,6 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
     const circle = this.here.createCircle(map, null, 10, ACCURACY_STYLE, false);
     const scene: MapScene = { map, group, track, marker, circle };
     this.scene = scene;
-    this.straightRoute.set(this.here.routesAreStraight());
     this.mapDrawn.set(true);
     this.auth.generateLog('info', 'Mapa configurado com sucesso');
     this.drawPending(scene);
