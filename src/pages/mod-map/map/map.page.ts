@@ -203,8 +203,8 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   readonly mapDrawn = signal(false);
   /**
    * How much of the page is drawn, a part per task: 0 the toolbar and the map's place, 1 the
-   * toolbar's buttons and the tracking strip, 2 the zoom button, the lines below the map and the
-   * dashboard.
+   * toolbar's buttons and the tracking strip, 2 the zoom button and the legend, 3 the working
+   * hours' line and the dashboard.
    */
   readonly drawn = signal(0);
   readonly mapZoomed = signal(false);
@@ -292,11 +292,10 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   ngAfterViewInit(): void {
     const element = this.mapElement()?.nativeElement;
-    // The toolbar and the map's place are drawn in this task, the rest of the page in the next
-    // two, the map and the trip after them: all in one were a long task on a slow phone.
+    // The toolbar and the map's place are drawn in this task, the rest of the page a part per
+    // task, the map and the trip after them: all in one were a long task on a slow phone.
     // The map comes after the lines below it, so it takes its final size.
-    setTimeout(() => this.drawMore(1));
-    setTimeout(() => this.drawMore(2));
+    for (const part of [1, 2, 3]) setTimeout(() => this.drawMore(part));
     if (element) setTimeout(() => void this.open(element));
   }
 
