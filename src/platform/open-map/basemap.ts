@@ -71,10 +71,11 @@ function canDrawCanvas(L: L): boolean {
 }
 
 /**
- * About this many outline points go on the map per task: all of them at once (some 15 000) held
- * an old phone's main thread for a few hundred milliseconds while the map opened.
+ * At most this many outline points go on the map per task, but for a larger feature alone: all
+ * of them at once (some 15 000) held an old phone's main thread for a few hundred milliseconds
+ * while the map opened.
  */
-const POINTS_PER_TASK = 1_500;
+const POINTS_PER_TASK = 1_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
@@ -118,17 +119,24 @@ async function drawOutlines(
     const list = features.type === 'FeatureCollection' ? features.features : [features];
     let batch: GeoJSON.Feature[] = [];
     let points = 0;
-    for (const [index, item] of list.entries()) {
-      batch.push(item);
-      points += geometryPoints(item.geometry);
-      if (points < POINTS_PER_TASK && index < list.length - 1) continue;
-      const collection: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: batch };
-      layer.addData(collection);
+    const flush = () => {
+      layer.addData({ type: 'FeatureCollection', features: batch } as GeoJSON.FeatureCollection);
       batch = [];
       points = 0;
-      await nextTask();
-      if (gone) return;
+    };
+    for (const item of list) {
+      const size = geometryPoints(item.geometry);
+      // A batch is closed before a feature would take it past the share; a larger feature
+      // goes alone.
+      if (batch.length && points + size > POINTS_PER_TASK) {
+        flush();
+        await nextTask();
+        if (gone) return;
+      }
+      batch.push(item);
+      points += size;
     }
+    if (batch.length) flush();
   }
 }
 

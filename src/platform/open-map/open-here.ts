@@ -259,12 +259,18 @@ export function createOpenHere(L: L, basemap: Basemap): HereApi {
       this.map = L.map(element, {
         center: point(options.center),
         zoom: options.zoom,
-        zoomControl: true,
-        attributionControl: true,
+        // The controls come in the next task: with the rest of the map's set-up it was a long one.
+        zoomControl: false,
+        attributionControl: false,
         // The app has its own zoom button over the map's corner.
         zoomSnap: 1,
       });
-      this.map.attributionControl.setPrefix('');
+      const controls = setTimeout(() => {
+        L.control.zoom().addTo(this.map);
+        // It takes the attributions of the layers already on the map.
+        L.control.attribution({ prefix: '' }).addTo(this.map);
+      });
+      this.disposers.push(() => clearTimeout(controls));
       followSize(this.map, element);
       basemap.addTo(this.map);
     }

@@ -130,6 +130,38 @@ describe('open map', () => {
       expect(map.getCenter().lng).toBeCloseTo(CURITIBA.lng, 6);
     });
 
+    it("adds its zoom control and the layers' attribution, with no prefix, in the next task", async () => {
+      const basemap: Basemap = {
+        addTo: (map) =>
+          void L.tileLayer('t/{z}/{x}/{y}.png', { attribution: '© Exemplo' }).addTo(map),
+      };
+      const element = mapElement();
+      const map = new (createOpenHere(L, basemap).Map)(
+        element,
+        {},
+        { center: SAO_PAULO, zoom: 5, pixelRatio: 1 },
+      );
+      const controls = () => ({
+        zoom: element.querySelectorAll('.leaflet-control-zoom').length,
+        attribution: element.querySelector('.leaflet-control-attribution')?.textContent,
+      });
+      expect(controls()).toEqual({ zoom: 0, attribution: undefined });
+
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(controls()).toEqual({ zoom: 1, attribution: '© Exemplo' });
+
+      // A map disposed before that task gets none, and nothing fails.
+      const gone = mapElement();
+      new (createOpenHere(L, basemap).Map)(
+        gone,
+        {},
+        { center: SAO_PAULO, zoom: 5, pixelRatio: 1 },
+      ).dispose();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(gone.querySelector('.leaflet-control')).toBeNull();
+      (map as HereMap).dispose();
+    });
+
     it('takes its objects away when removed and the map with its listeners when disposed', async () => {
       const { provider, element, map, group } = await setup();
       const line = provider.createPolyline(group, [SAO_PAULO, CURITIBA], 'blue');

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -70,6 +71,8 @@ async function setup(options: Options = {}) {
       provideFakePlatform(),
       provideFakeServices(),
       { provide: NavController, useValue: nav },
+      // The page is made here outside a view.
+      { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined } },
     ],
   });
   const http = TestBed.inject(FakeHttpTransport);
@@ -290,6 +293,8 @@ describe('MapPage', () => {
 
       TestBed.inject(FakeMapScripts).here = t.fake.H;
       await vi.advanceTimersByTimeAsync(1000);
+      // What goes on the map comes in the task after it.
+      await settle();
 
       expect(t.page.mapDrawn()).toBe(true);
       expect(t.trackPoints().slice(1)).toEqual([
@@ -407,6 +412,32 @@ describe('MapPage', () => {
       const bubble = document.createElement('div');
       bubble.innerHTML = html;
       expect(bubble.querySelector('img, b')).toBeNull();
+    });
+
+    it('puts a long route on a few markers per task, and a trip ended meanwhile keeps none', async () => {
+      const long = () => routeParams({ waypoints: Array.from({ length: 8 }, () => routePoint()) });
+      const microtasks = async () => {
+        for (let i = 0; i < 30; i++) await Promise.resolve();
+      };
+      const drawn = await setup({ route: long() });
+      await drawn.open();
+      drawn.answerRouting();
+      await microtasks();
+      expect(drawn.routeLines()).toHaveLength(1);
+      expect(drawn.routeMarkers().length).toBeLessThan(10);
+      for (let i = 0; i < 10; i++) await settle();
+      expect(drawn.routeMarkers()).toHaveLength(10);
+
+      TestBed.resetTestingModule();
+      const ended = await setup({ route: long() });
+      await ended.open();
+      ended.answerRouting();
+      await microtasks();
+      expect(ended.routeMarkers().length).toBeLessThan(10);
+      await TravelService.prototype.finish.call(ended.travel);
+      for (let i = 0; i < 10; i++) await settle();
+      expect(ended.routeLines()).toHaveLength(0);
+      expect(ended.routeMarkers()).toHaveLength(0);
     });
 
     it('draws no route line nor markers after a routing failure, and logs it', async () => {

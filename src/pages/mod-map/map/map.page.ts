@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -125,6 +126,11 @@ interface PlacedWaypoint {
   position: GeoPoint;
 }
 
+/** Route markers put on the map per task: all of a long route's at once held a slow phone. */
+export const MARKERS_PER_TASK = 4;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 function messageOf(failure: unknown): unknown {
   return failure instanceof Error ? failure.message : failure;
 }
@@ -189,11 +195,18 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private readonly orientation = inject(ScreenOrientationService);
   private readonly nav = inject(NavController);
   private readonly console = inject(DebugConsole);
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
 
   readonly waitingText = WAITING_TEXT;
   readonly mapDrawn = signal(false);
+  /**
+   * How much of the page is drawn, a part per task: 0 the toolbar and the map's place, 1 the
+   * toolbar's buttons and the tracking strip, 2 the zoom button and the legend, 3 the working
+   * hours' line and the dashboard.
+   */
+  readonly drawn = signal(0);
   readonly mapZoomed = signal(false);
   /** The route line goes straight between the points: the map in use knows no roads. */
   readonly straightRoute = signal(false);
@@ -279,9 +292,18 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
 
   ngAfterViewInit(): void {
     const element = this.mapElement()?.nativeElement;
-    // The page is drawn in this task, the map and the trip start in the next: both in one were
-    // a long task on a slow phone.
+    // The toolbar and the map's place are drawn in this task, the rest of the page a part per
+    // task, the map and the trip after them: all in one were a long task on a slow phone.
+    // The map comes after the lines below it, so it takes its final size.
+    for (const part of [1, 2, 3]) setTimeout(() => this.drawMore(part));
     if (element) setTimeout(() => void this.open(element));
+  }
+
+  private drawMore(part: number): void {
+    if (this.closed) return;
+    this.drawn.set(part);
+    // Now, not at the next frame: the map, made in a later task, must find the page complete.
+    this.changes.detectChanges();
   }
 
   ionViewDidEnter(): void {
@@ -398,14 +420,23 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
   private async buildMap(element: HTMLElement): Promise<boolean> {
     const layers = await this.here.createDefaultLayers();
     if (this.closed) return false;
+    // The note under the legend takes room from the map: it is drawn before the map takes its
+    // size, or the map would be sized and drawn again at once.
+    this.straightRoute.set(this.here.routesAreStraight());
+    this.changes.detectChanges();
     const map = this.here.createMap(layers, element, MAP_START.zoom, { ...MAP_START.center });
+    // What goes on the map comes in the next task: with the map's own set-up it was a long one.
+    await nextTask();
+    if (this.closed) {
+      map.dispose();
+      return false;
+    }
     const group = this.here.createGroup(map, layers);
     const track = new TrackedPath(this.here, map, TRACK_COLOR);
     const marker = this.here.createMarker(group, null, CURRENT_POSITION_ICON);
     const circle = this.here.createCircle(map, null, 10, ACCURACY_STYLE, false);
     const scene: MapScene = { map, group, track, marker, circle };
     this.scene = scene;
-    this.straightRoute.set(this.here.routesAreStraight());
     this.mapDrawn.set(true);
     this.auth.generateLog('info', 'Mapa configurado com sucesso');
     this.drawPending(scene);
@@ -571,9 +602,13 @@ export class MapPage implements AfterViewInit, ViewDidEnter, OnDestroy {
       const dash = this.straightRoute() ? STRAIGHT_ROUTE_DASH : undefined;
       this.routeLine = this.here.createPolyline(scene.group, path, ROUTE_COLOR, dash);
     }
-    points.forEach((point, index) =>
-      this.addWaypointMarker(scene.group, point, `${drawing}-${index}`),
-    );
+    for (const [index, point] of points.entries()) {
+      if (index % MARKERS_PER_TASK === 0 && (index > 0 || this.routeLine)) {
+        await nextTask();
+        if (drawing !== this.drawing || this.closed) return;
+      }
+      this.addWaypointMarker(scene.group, point, `${drawing}-${index}`);
+    }
   }
 
   private addWaypointMarker(group: HereGroup, point: PlacedWaypoint, key: string): void {
