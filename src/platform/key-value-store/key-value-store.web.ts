@@ -6,11 +6,8 @@ import { KeyValueStore } from './key-value-store';
 /** The IndexedDB database (and object store) that holds the values. */
 export const KEY_VALUE_DATABASE = { name: '_ionicstorage', storeName: '_ionickv' } as const;
 
-/**
- * A store opened before the app started, for the first `IonicKeyValueStore` to take; null inside
- * when nothing was stored, as there is then nothing to open it for.
- */
-let openedEarly: Promise<Storage | null> | null = null;
+/** A store opened before the app started, for the first `IonicKeyValueStore` to take. */
+let openedEarly: Promise<Storage> | null = null;
 /** Whether nothing at all was stored when the app started; taken with `openedEarly`. */
 let emptyEarly: Promise<boolean> | null = null;
 /** The same answer, kept for whoever asks `storedNothingAtStart()`. */
@@ -49,17 +46,11 @@ export function openStoreEarly(): void {
   // behind its set-up).
   const empty = (emptyEarly ??= storedNothing());
   startedEmpty = empty;
-  // A phone that stored nothing has nothing to read: its database (and the code that opens it)
-  // waits for the first write instead of competing with the first screen.
-  openedEarly ??= empty.then((nothing) =>
-    nothing
-      ? null
-      : createStorage().then((storage) => {
-          // The database itself opens at the first operation: this one only gets it started.
-          storage.length().catch(() => undefined);
-          return storage;
-        }),
-  );
+  openedEarly ??= empty.then(createStorage).then((storage) => {
+    // The database itself opens at the first operation: this one only gets it started.
+    storage.length().catch(() => undefined);
+    return storage;
+  });
   openedEarly.catch(() => undefined);
 }
 
@@ -71,10 +62,10 @@ export function storedNothingAtStart(): Promise<boolean> {
 /**
  * `KeyValueStore` over Ionic Storage (localforage), IndexedDB first, `localStorage` as the
  * fallback where IndexedDB cannot be opened. Their code is fetched when the store is opened
- * (early, by the app's start), beside the app's own set-up rather than as part of it. On a phone
- * that had stored nothing the start neither waits for it nor opens it: the first write does. The
- * store is otherwise opened on the first call (`ready()` or any other) unless the app opened it
- * early; if opening fails, the next call tries again.
+ * (early, by the app's start), beside the app's own set-up rather than as part of it: on a phone
+ * that had stored nothing the start does not wait for it at all. The store is opened on the
+ * first call (`ready()` or any other) unless the app opened it early; if opening fails, the next
+ * call tries again.
  */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
@@ -95,8 +86,11 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   override async ready(): Promise<void> {
-    // Nothing to read yet: the first write opens the database.
-    if (await this.stillEmpty()) return;
+    if (await this.stillEmpty()) {
+      // Opening goes on; a write waits for it.
+      this.open().catch(() => undefined);
+      return;
+    }
     await this.open();
   }
 
@@ -136,8 +130,7 @@ export class IonicKeyValueStore extends KeyValueStore {
     if (!this.storage) {
       const early = openedEarly;
       openedEarly = null;
-      const opening = early ? early.then((storage) => storage ?? createStorage()) : createStorage();
-      this.storage = opening.catch((error: unknown) => {
+      this.storage = (early ?? createStorage()).catch((error: unknown) => {
         this.storage = null;
         throw error;
       });
