@@ -1,6 +1,8 @@
-// Builds the app: `ng build` with the options given, the compile hint on its start-up code, then
-// the brotli and gzip copies the server sends.
-// Usage: node scripts/build-app.mjs [ng build options]    (e.g. --configuration local)
+// Builds the app: its build target through the project's `release` target (the same build, with
+// the bundling rules of scripts/app-builder), the compile hint on its start-up code, then the
+// brotli and gzip copies the server sends.
+// Usage: node scripts/build-app.mjs [project] [--configuration c1,c2] [--output-path p]
+//          [--base-href h] [--source-map] [--stats-json]
 //
 // Angular's chunk optimizer is on unless NG_BUILD_OPTIMIZE_CHUNKS says otherwise: it merges the
 // forty-odd files of the start into one (and the lazy ones into fewer), so the start page waits
@@ -18,7 +20,15 @@ const env = {
   NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
 };
 
-const child = spawn(process.execPath, [ng, 'build', ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const project = args[0] && !args[0].startsWith('-') ? args.shift() : 'app';
+// The release target takes the build target's configurations as an option of its own.
+const options = args.flatMap((arg) => {
+  if (arg === '--configuration' || arg === '-c') return ['--build-configuration'];
+  if (arg.startsWith('--configuration=')) return [`--build-configuration=${arg.slice(16)}`];
+  return [arg];
+});
+const child = spawn(process.execPath, [ng, 'run', `${project}:release`, ...options], {
   env,
   stdio: ['inherit', 'pipe', 'inherit'],
 });

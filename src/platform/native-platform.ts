@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformId } from './platform-id';
 
 import type { AndroidServices } from './platform.android';
 
@@ -13,7 +13,7 @@ export function androidServices(): AndroidServices | null {
  * Loads the phone's implementations before the app is set up, from the app's own files on the
  * phone; a browser never fetches them. Should the chunk fail to load, the browser ones serve.
  */
-export async function loadNativePlatform(platform = Capacitor.getPlatform()): Promise<void> {
+export async function loadNativePlatform(platform = platformId()): Promise<void> {
   if (platform !== 'android') return;
   try {
     android = (await import('./platform.android')).androidServices;

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform-id';
 import { Observable, from } from 'rxjs';
 import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 
@@ -57,7 +57,7 @@ export function provideAppWorker(script: string, enabled: boolean): EnvironmentP
     const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
     // On a phone the app's files are installed with it: a worker would only keep a second copy,
     // one that can outlive an update of the app.
-    if (!enabled || !workers || Capacitor.isNativePlatform()) return;
+    if (!enabled || !workers || isNativePlatform()) return;
     afterFirstScreen().subscribe(() => {
       workers
         .register(script)

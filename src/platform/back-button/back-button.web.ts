@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform-id';
 
 import { BackButton } from './back-button';
 
@@ -12,7 +12,7 @@ export interface BackButtonSeams {
 }
 
 const browserSeams: BackButtonSeams = {
-  isNative: () => Capacitor.isNativePlatform(),
+  isNative: () => isNativePlatform(),
   get history() {
     return window.history;
   },

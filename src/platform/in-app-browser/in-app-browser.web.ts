@@ -1,5 +1,5 @@
 import type { BrowserPlugin } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform-id';
 
 import {
   BROWSER_BLOCKED,
@@ -21,7 +21,7 @@ export interface BrowserSeams {
 }
 
 const browserSeams: BrowserSeams = {
-  isNative: () => Capacitor.isNativePlatform(),
+  isNative: () => isNativePlatform(),
   openWindow: (url) => window.open(url, '_blank'),
   loadPlugin: () => import('@capacitor/browser').then((m) => m.Browser),
 };

@@ -16,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { eye, eyeOutline } from 'ionicons/icons';
+import { eye, eyeOutline } from './eye-icons';
 import { CompanyChoice, Session } from '../../../models/session';
 import { CredentialStore } from '../../../platform/credential-store/credential-store';
 import { KeyValueStore } from '../../../platform/key-value-store/key-value-store';
