@@ -5,7 +5,11 @@ const { buildApplication } = require('@angular/build');
 const { formAccessorsApart } = require('./form-accessors-apart');
 
 module.exports = createBuilder(async function* (options, context) {
-  const { buildConfiguration, ...overrides } = options;
+  const { buildConfiguration, ...given } = options;
+  // Options not given arrive as undefined; they must not wipe out the target's own.
+  const overrides = Object.fromEntries(
+    Object.entries(given).filter(([, value]) => value !== undefined),
+  );
   const target = {
     project: context.target.project,
     target: 'build',
