@@ -67,7 +67,7 @@ describe('AuthService.postData', () => {
 
     await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(refusal);
     expect(store.peek(MACRO)).toBeUndefined();
-    expect(auth.setAside().map((r) => r.payload)).toEqual([{ n: 2 }]);
+    expect((await auth.setAside()).map((r) => r.payload)).toEqual([{ n: 2 }]);
   });
 
   it('sends the bare payload when the queue is not used', async () => {
@@ -622,7 +622,7 @@ describe('AuthService offline queue: each report once', () => {
     await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
     expect(bodies(http, MACRO).slice(1)).toEqual([[{ n: 2 }], [{ n: 3 }]]);
     expect(store.peek(MACRO)).toBeUndefined();
-    const aside = auth.setAside();
+    const aside = await auth.setAside();
     expect(aside.map((r) => [r.url, r.payload])).toEqual([[MACRO, bad]]);
     expect(aside[0].reason).toBeTruthy();
   });
@@ -656,7 +656,7 @@ describe('AuthService offline queue: each report once', () => {
     }
     await expect(auth.postData({ n: 3 }, MACRO, false, true)).resolves.toEqual(OK);
     expect(store.peek(MACRO)).toBeUndefined();
-    expect(auth.setAside().map((r) => [r.payload, r.reason])).toEqual([
+    expect((await auth.setAside()).map((r) => [r.payload, r.reason])).toEqual([
       [bad, 'Macro desconhecida'],
     ]);
   });
@@ -675,7 +675,7 @@ describe('AuthService offline queue: each report once', () => {
     expect(answer).toMatchObject({ success: true });
     expect(bodies(http, MACRO)).toEqual([[bad, { n: 1 }, { n: 2 }]]);
     expect(store.peek(MACRO)).toBeUndefined();
-    expect(auth.setAside().map((r) => r.payload)).toEqual([bad]);
+    expect((await auth.setAside()).map((r) => r.payload)).toEqual([bad]);
   });
 
   it.each([

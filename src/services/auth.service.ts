@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, defer, from, switchMap } from 'rxjs';
 import { ENDPOINTS } from '../config/environment';
 import { LogApp, LogDevice, LogLevel, LogRecord } from '../models/log-record';
 import { AppVersionService } from '../platform/app-version/app-version';
@@ -10,7 +10,7 @@ import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { TextStore } from '../platform/text-store/text-store';
 import { DebugConsole, safeJson } from './debug-console.service';
 import { LoadingProvider } from './loading.provider';
-import { LateDelivery, QueuesSnapshot, ReportQueues, SetAsideReport } from './report-queues';
+import type { LateDelivery, QueuesSnapshot, ReportQueues, SetAsideReport } from './report-queues';
 import { StorageProvider } from './storage.provider';
 
 export const CONNECTION_FAILURE = 'Falha ao conectar ao servidor';
@@ -109,12 +109,7 @@ export class AuthService {
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private device?: Promise<LogDevice>;
-  private readonly queues = new ReportQueues({
-    post: (url, body) => this.transport.post(url, body),
-    store: this.store,
-    storage: this.storage,
-    logError: (context, message) => this.generateLog('error', context, describe(message)),
-  });
+  private queuesLoading?: Promise<ReportQueues>;
 
   constructor() {
     const unfinished = this.readSending();
@@ -128,6 +123,28 @@ export class AuthService {
     }
     this.textStore.setItem(SAVED_LOGS_SENDING_KEY, JSON.stringify(drafts));
     void this.completeDrafts(drafts);
+  }
+
+  /**
+   * The offline queues. Their code comes with the first report or the outbox's start, once the
+   * first screen is up: nothing on the way to it sends through them. A failed download is tried
+   * again at the next use.
+   */
+  private queues(): Promise<ReportQueues> {
+    this.queuesLoading ??= import('./report-queues').then(
+      ({ ReportQueues }) =>
+        new ReportQueues({
+          post: (url, body) => this.transport.post(url, body),
+          store: this.store,
+          storage: this.storage,
+          logError: (context, message) => this.generateLog('error', context, describe(message)),
+        }),
+      (failure: unknown) => {
+        this.queuesLoading = undefined;
+        throw failure;
+      },
+    );
+    return this.queuesLoading;
   }
 
   /**
@@ -169,9 +186,11 @@ export class AuthService {
   ): Promise<T> {
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);
-    const outcome = await this.queues.post(url, payload, replaces).finally(() => {
-      if (showOverlay) void this.loading.closeLoading();
-    });
+    const outcome = await this.queues()
+      .then((queues) => queues.post(url, payload, replaces))
+      .finally(() => {
+        if (showOverlay) void this.loading.closeLoading();
+      });
     switch (outcome.kind) {
       case 'delivered':
         this.console.log(`Post data [SUCCESS]: ${url}`, outcome.answer);
@@ -195,39 +214,39 @@ export class AuthService {
 
   /** The offline queues' counts and the set-aside reports, now and at every change. */
   queueChanges(): Observable<QueuesSnapshot> {
-    return this.queues.changes();
+    return defer(() => from(this.queues())).pipe(switchMap((queues) => queues.changes()));
   }
 
   /** Reads the stored queues, so their counts are known before anything is sent. */
   loadQueues(): Promise<void> {
-    return this.queues.load();
+    return this.queues().then((queues) => queues.load());
   }
 
   /** Reports the queues delivered while no screen waited for them. */
   lateDeliveries(): Observable<LateDelivery> {
-    return this.queues.lateDeliveries();
+    return defer(() => from(this.queues())).pipe(switchMap((queues) => queues.lateDeliveries()));
   }
 
   /** Adds reports to the queue of `url` without sending them; they go with the next send. */
   async keepPending(url: string, payloads: unknown[]): Promise<void> {
-    await this.queues.keep(url, payloads);
+    await (await this.queues()).keep(url, payloads);
   }
 
   /** Sends what waits in one queue, or in all of them. */
   flush(url?: string): Promise<void> {
-    return url ? this.queues.flush(url) : this.queues.flushAll();
+    return this.queues().then((queues) => (url ? queues.flush(url) : queues.flushAll()));
   }
 
-  setAside(): SetAsideReport[] {
-    return this.queues.setAside();
+  setAside(): Promise<SetAsideReport[]> {
+    return this.queues().then((queues) => queues.setAside());
   }
 
   retrySetAside(id: string): Promise<void> {
-    return this.queues.retry(id);
+    return this.queues().then((queues) => queues.retry(id));
   }
 
   discardSetAside(id: string): Promise<SetAsideReport | undefined> {
-    return this.queues.discard(id);
+    return this.queues().then((queues) => queues.discard(id));
   }
 
   generateLog(event: LogLevel, context: string, message?: unknown): void {

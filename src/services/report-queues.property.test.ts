@@ -237,7 +237,7 @@ async function runDay(steps: Step[], refusalStyle: 'http-400' | 'named'): Promis
   const aside = (store.peek(SET_ASIDE_KEY) as SetAsideReport[] | undefined) ?? [];
   const asideSeqs = aside.map((r) => (r.payload as Payload).seq);
   await auth.loadQueues();
-  const shown = auth.setAside().map((r) => (r.payload as Payload).seq);
+  const shown = (await auth.setAside()).map((r) => (r.payload as Payload).seq);
 
   for (const report of made) {
     const copies = transport.server.copies(report.seq);
