@@ -11,6 +11,7 @@ import { provideFakeServices, settle } from '../testing/service-fakes';
 import { FakeTextStore } from '../testing/text-store.fake';
 import {
   AuthService,
+  REPORT_QUEUES_CODE,
   CONNECTION_FAILURE,
   boundedLogs,
   SAVED_LOGS_KEY,
@@ -700,5 +701,70 @@ describe('AuthService offline queue: each report once', () => {
     await auth.flush(RECEIPT);
     expect(bodies(http, RECEIPT)).toEqual([[request], [request]]);
     expect(store.peek(RECEIPT)).toBeUndefined();
+  });
+});
+
+describe('AuthService offline queues code', () => {
+  /** The queues' code as a phone downloads it: the first try fails, the next ones come. */
+  async function setupFailingDownload() {
+    const { ReportQueues } = await import('./report-queues');
+    const downloads = { count: 0 };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideFakeServices(),
+        {
+          provide: REPORT_QUEUES_CODE,
+          useValue: async () => {
+            downloads.count++;
+            if (downloads.count === 1)
+              throw new TypeError('Failed to fetch dynamically imported module');
+            return ReportQueues;
+          },
+        },
+      ],
+    });
+    const http = TestBed.inject(FakeHttpTransport);
+    http.replyAlways(LOG, OK).replyAlways(`${LOG}/`, OK);
+    return {
+      auth: TestBed.inject(AuthService),
+      http,
+      store: TestBed.inject(FakeKeyValueStore),
+      downloads,
+    };
+  }
+
+  it('fails the report sent while the code cannot come, and downloads it again for the next', async () => {
+    const { auth, http, store, downloads } = await setupFailingDownload();
+    http.reply(MACRO, OK);
+
+    await expect(auth.postData({ n: 1 }, MACRO, false, true)).rejects.toThrow(TypeError);
+    expect(http.requestsTo(MACRO)).toEqual([]);
+    await expect(auth.postData({ n: 2 }, MACRO, false, true)).resolves.toEqual(OK);
+
+    expect(http.requestsTo(MACRO).map((r) => r.body)).toEqual([[{ n: 2 }]]);
+    expect(store.peek(MACRO)).toBeUndefined();
+    expect(downloads.count).toBe(2);
+  });
+
+  it('keeps a stream of the queues waiting for the code until it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, store } = await setupFailingDownload();
+      store.seed({ [MACRO]: [{ n: 1 }] });
+      const counts: number[] = [];
+      auth.queueChanges().subscribe((snapshot) => {
+        counts.push(snapshot.queues.reduce((sum, queue) => sum + queue.count, 0));
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(counts).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(5_000);
+      await auth.loadQueues();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(counts.at(-1)).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { InjectionToken, Injectable, inject } from '@angular/core';
+import { Observable, defer, from, retry, switchMap } from 'rxjs';
 import { ENDPOINTS } from '../config/environment';
 import { LogApp, LogDevice, LogLevel, LogRecord } from '../models/log-record';
 import { AppVersionService } from '../platform/app-version/app-version';
@@ -13,6 +13,16 @@ import { LoadingProvider } from './loading.provider';
 import type { LateDelivery, QueuesSnapshot, ReportQueues, SetAsideReport } from './report-queues';
 import { StorageProvider } from './storage.provider';
 
+/** Loads the offline queues' code, which the first download leaves out. */
+export const REPORT_QUEUES_CODE = new InjectionToken<() => Promise<typeof ReportQueues>>(
+  'REPORT_QUEUES_CODE',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./report-queues').then((module) => module.ReportQueues),
+  },
+);
+/** How long a stream of the queues waits before it asks for their code again. */
+const QUEUES_RETRY_MS = 5_000;
 export const CONNECTION_FAILURE = 'Falha ao conectar ao servidor';
 export const SAVED_LOGS_KEY = 'savedLogs';
 /** Where saved records go when the text store refuses them; shipped with "savedLogs". */
@@ -108,6 +118,7 @@ export class AuthService {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly console = inject(DebugConsole);
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
+  private readonly queuesCode = inject(REPORT_QUEUES_CODE);
   private device?: Promise<LogDevice>;
   private queuesLoading?: Promise<ReportQueues>;
 
@@ -131,8 +142,8 @@ export class AuthService {
    * again at the next use.
    */
   private queues(): Promise<ReportQueues> {
-    this.queuesLoading ??= import('./report-queues').then(
-      ({ ReportQueues }) =>
+    this.queuesLoading ??= this.queuesCode().then(
+      (ReportQueues) =>
         new ReportQueues({
           post: (url, body) => this.transport.post(url, body),
           store: this.store,
@@ -145,6 +156,11 @@ export class AuthService {
       },
     );
     return this.queuesLoading;
+  }
+
+  /** The queues for a stream: a failed download is tried again until it comes. */
+  private queuesWhenLoaded(): Observable<ReportQueues> {
+    return defer(() => from(this.queues())).pipe(retry({ delay: QUEUES_RETRY_MS }));
   }
 
   /**
@@ -187,7 +203,14 @@ export class AuthService {
     if (showOverlay) void this.loading.presentLoading();
     this.console.log(`Postando 'Data', tipo: ${url}: ${safeJson(payload)}`);
     const outcome = await this.queues()
-      .then((queues) => queues.post(url, payload, replaces))
+      .then(
+        (queues) => queues.post(url, payload, replaces),
+        // Without the queues' code (no signal before it ever came) the report cannot be kept:
+        // its sender is told, as for a failed send.
+        (failure: unknown) => {
+          throw this.failed(failure);
+        },
+      )
       .finally(() => {
         if (showOverlay) void this.loading.closeLoading();
       });
@@ -214,7 +237,7 @@ export class AuthService {
 
   /** The offline queues' counts and the set-aside reports, now and at every change. */
   queueChanges(): Observable<QueuesSnapshot> {
-    return defer(() => from(this.queues())).pipe(switchMap((queues) => queues.changes()));
+    return this.queuesWhenLoaded().pipe(switchMap((queues) => queues.changes()));
   }
 
   /** Reads the stored queues, so their counts are known before anything is sent. */
@@ -224,7 +247,7 @@ export class AuthService {
 
   /** Reports the queues delivered while no screen waited for them. */
   lateDeliveries(): Observable<LateDelivery> {
-    return defer(() => from(this.queues())).pipe(switchMap((queues) => queues.lateDeliveries()));
+    return this.queuesWhenLoaded().pipe(switchMap((queues) => queues.lateDeliveries()));
   }
 
   /** Adds reports to the queue of `url` without sending them; they go with the next send. */
