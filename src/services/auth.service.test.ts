@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ENDPOINTS } from '../config/environment';
 import { LogRecord } from '../models/log-record';
@@ -24,8 +25,10 @@ const MACRO = ENDPOINTS.MACRO;
 const LOG = ENDPOINTS.LOG;
 const OK = { success: true, message: 'ok', data: {} };
 
-function setup() {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideFakeServices()] });
+function setup(providers: Provider[] = []) {
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideFakeServices(), ...providers],
+  });
   const http = TestBed.inject(FakeHttpTransport);
   http.replyAlways(LOG, OK).replyAlways(`${LOG}/`, OK);
   return {
@@ -709,29 +712,12 @@ describe('AuthService offline queues code', () => {
   async function setupFailingDownload() {
     const { ReportQueues } = await import('./report-queues');
     const downloads = { count: 0 };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(),
-        provideFakeServices(),
-        {
-          provide: REPORT_QUEUES_CODE,
-          useValue: async () => {
-            downloads.count++;
-            if (downloads.count === 1)
-              throw new TypeError('Failed to fetch dynamically imported module');
-            return ReportQueues;
-          },
-        },
-      ],
-    });
-    const http = TestBed.inject(FakeHttpTransport);
-    http.replyAlways(LOG, OK).replyAlways(`${LOG}/`, OK);
-    return {
-      auth: TestBed.inject(AuthService),
-      http,
-      store: TestBed.inject(FakeKeyValueStore),
-      downloads,
+    const loader = async () => {
+      downloads.count++;
+      if (downloads.count === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return ReportQueues;
     };
+    return { ...setup([{ provide: REPORT_QUEUES_CODE, useValue: loader }]), downloads };
   }
 
   it('fails the report sent while the code cannot come, and downloads it again for the next', async () => {
