@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +38,7 @@ import { TravelService } from '../services/travel.service';
 import { jornadaMenuEntry } from './jornada-menu-entry';
 import { MenuEntry, enabledEntries } from '../config/menu-entry';
 import { SideMenuController } from './side-menu';
+import { DrawnInSteps } from './drawn-in-steps';
 
 /** The shell: side menu "myMenu" around the navigation stack, which starts on the boot page. */
 @Component({
@@ -91,8 +100,14 @@ export class AppComponent {
     ],
     Environment.DISABLED_FEATURES,
   );
+  /** The menu's header, the driver and his icon, tracking and its button, then each entry. */
+  readonly menuParts = new DrawnInSteps(5 + this.pages.length);
+  private readonly drawnMenu = viewChild(IonMenu);
 
   constructor() {
+    effect(() => {
+      if (this.drawnMenu()) void this.menuParts.start();
+    });
     // The shell is drawn in this task and the boot page in the next, so a slow phone answers in
     // between instead of spending one long stretch on both.
     setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
