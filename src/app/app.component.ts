@@ -102,7 +102,8 @@ export class AppComponent {
   );
   /** The menu's header, the driver and his icon, tracking and its button, then each entry. */
   readonly menuParts = new DrawnInSteps(5 + this.pages.length);
-  private readonly drawnMenu = viewChild(IonMenu);
+  // By its name: a reference to the menu's class would bring its code into the start.
+  private readonly drawnMenu = viewChild('sideMenu');
 
   constructor() {
     effect(() => {
