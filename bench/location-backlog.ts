@@ -31,10 +31,18 @@ const TURNS = Math.round(setting('TURNS', 30, 1, 1000));
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Drives one service through `total` positions; answers the time of each block of BLOCK. */
-async function trip(
-  total: number,
-): Promise<{ blocks: number[]; waiting: number; uploads: number }> {
+/** Positions from+1 to to (counted from 1) and the time they took. */
+interface Block {
+  from: number;
+  to: number;
+  ms: number;
+}
+
+/**
+ * Drives one service through `total` positions; answers the time of each block of BLOCK and of
+ * the trip's last BLOCK.
+ */
+async function trip(total: number): Promise<{ blocks: Block[]; waiting: number; uploads: number }> {
   const clock = new ManualClock();
   const geo = new FakeGeolocation();
   let uploads = 0;
@@ -68,8 +76,11 @@ async function trip(
   });
   await service.start();
 
-  const blocks: number[] = [];
-  let blockStart = performance.now();
+  // Times at each block's end and where the last block starts: the trip's last positions are
+  // the ones with the longest backlog, so the last block ends at the trip's end.
+  const ends = new Set<number>([total, Math.max(total - BLOCK, 0)]);
+  for (let n = BLOCK; n <= total; n += BLOCK) ends.add(n);
+  const at = new Map<number, number>([[0, performance.now()]]);
   for (let i = 0; i < total; i++) {
     clock.advance(STEP_S * 1000);
     // 100 m apart at 10 m/s: past the filter (50 + 3 × 10 m), so every reading is recorded.
@@ -82,14 +93,20 @@ async function trip(
     });
     // Lets the write and any upload it starts finish before the phone's clock moves on.
     for (let t = 0; t < TURNS; t++) await turn();
-    if ((i + 1) % BLOCK === 0) {
+    if (ends.has(i + 1)) {
       await service.getCount(); // waits for the block's last writes
-      blocks.push(performance.now() - blockStart);
-      blockStart = performance.now();
+      at.set(i + 1, performance.now());
     }
   }
   const waiting = await service.getCount();
   service.dispose();
+  const span = (from: number, to: number): number => at.get(to)! - at.get(from)!;
+  const blocks: Block[] = [];
+  for (let n = BLOCK; n <= total; n += BLOCK)
+    blocks.push({ from: n - BLOCK, to: n, ms: span(n - BLOCK, n) });
+  if (total % BLOCK !== 0 && total > BLOCK) {
+    blocks.push({ from: total - BLOCK, to: total, ms: span(total - BLOCK, total) });
+  }
   return { blocks, waiting, uploads };
 }
 
@@ -104,9 +121,9 @@ async function main(): Promise<void> {
     `location backlog: ${total} positions over ${HOURS} h (one every ${STEP_S} s), ` +
       `server answering 503; ${waiting} waiting at the end, ${uploads} upload requests`,
   );
-  blocks.forEach((ms, b) =>
+  blocks.forEach(({ from, to, ms }) =>
     console.log(
-      `  positions ${String(b * BLOCK + 1).padStart(5)}-${String((b + 1) * BLOCK).padEnd(5)}` +
+      `  positions ${String(from + 1).padStart(5)}-${String(to).padEnd(5)}` +
         ` ${ms.toFixed(0).padStart(6)} ms  (${((ms * 1000) / BLOCK).toFixed(0)} µs each)`,
     ),
   );
@@ -114,7 +131,7 @@ async function main(): Promise<void> {
     console.log(`fewer than two blocks of ${BLOCK}: no ratio`);
     return;
   }
-  const ratio = blocks[blocks.length - 1] / blocks[0];
+  const ratio = blocks[blocks.length - 1].ms / blocks[0].ms;
   console.log(
     `ratio last ${BLOCK} to first ${BLOCK}: ${ratio.toFixed(2)} (target <= 1.2: ${ratio <= 1.2 ? 'met' : 'missed'})`,
   );
