@@ -12,6 +12,7 @@ import {
 } from '../testing/service-fakes';
 import { SessionService } from '../services/session.service';
 import { AuthService } from '../services/auth.service';
+import { DriverServicesLoader } from '../services/driver-services';
 import { AppComponent } from './app.component';
 
 function setup() {
@@ -39,6 +40,13 @@ function setup() {
     tracking: TestBed.inject(FakeTrackingService),
     toasts: () => TestBed.inject(FakeOverlays).toasts.map((t) => t.message),
   };
+}
+
+/** The platform ready and the driver's services downloaded, as after the first screen. */
+async function servicesLoaded(): Promise<void> {
+  TestBed.inject(FakeAppPlatform).resolveReady();
+  await TestBed.inject(DriverServicesLoader).get();
+  await settle();
 }
 
 describe('AppComponent', () => {
@@ -72,6 +80,7 @@ describe('AppComponent', () => {
     [true, 'Rastreamento Finalizado', 'Rastreamento finalizado'],
   ])('toggles tracking that was on: %s', async (on, toast, context) => {
     const { app, tracking, toasts, log } = setup();
+    await servicesLoaded();
     tracking.enabled.next(on);
     await app.toggleTracking();
     expect(toasts()).toEqual([toast]);
@@ -81,6 +90,7 @@ describe('AppComponent', () => {
 
   it('tells the driver when the toggle fails and keeps the switch on the real value', async () => {
     const { app, tracking, toasts, log } = setup();
+    await servicesLoaded();
     tracking.toggleError = new Error('negado');
     await app.toggleTracking();
     expect(toasts()).toEqual(['Erro ao alterar rastreamento']);

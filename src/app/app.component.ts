@@ -1,13 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,10 +32,8 @@ import { SystemUi } from '../platform/system-ui/system-ui';
 import { AuthService } from '../services/auth.service';
 import { DebugConsole } from '../services/debug-console.service';
 import { LoadingProvider } from '../services/loading.provider';
-import { SessionService } from '../services/session.service';
+import { DriverServices, DriverServicesLoader } from '../services/driver-services';
 import { ToastProvider } from '../services/toast.provider';
-import { TrackingService } from '../services/tracking.service';
-import { TravelService } from '../services/travel.service';
 import { jornadaMenuEntry } from './jornada-menu-entry';
 import { MenuEntry, enabledEntries } from '../config/menu-entry';
 import { SideMenuController } from './side-menu';
@@ -63,9 +62,7 @@ import { DrawnInSteps } from './drawn-in-steps';
 })
 export class AppComponent {
   private readonly auth = inject(AuthService);
-  private readonly sessionService = inject(SessionService);
-  private readonly tracking = inject(TrackingService);
-  private readonly travel = inject(TravelService);
+  private readonly driver = inject(DriverServicesLoader);
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
   private readonly nav = inject(NavController);
@@ -75,12 +72,15 @@ export class AppComponent {
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private readonly modals = inject(Modals);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
   /** What the screens asked of the menu before it was drawn (the login screen disables it). */
   readonly menuEnabled = inject(SideMenuController).enabled('myMenu');
-  readonly trackingEnabled = toSignal(this.tracking.onEnabledChange(), { initialValue: false });
+  /** The driver's services, once downloaded (the first screen comes without them). */
+  private readonly services = signal<DriverServices | null>(null);
+  readonly trackingEnabled = signal(false);
   readonly pages: MenuEntry[] = enabledEntries(
     [
       {
@@ -125,6 +125,17 @@ export class AppComponent {
       );
       // The first modal (the terms, at a first login) then opens without a download.
       this.modals.preload();
+      // The menu shows the driver and his tracking; without them it still opens.
+      this.driver.get().then(
+        (services) => {
+          this.services.set(services);
+          services.tracking
+            .onEnabledChange()
+            .pipe(takeUntilDestroyed(this.destroyRef))
+            .subscribe((enabled) => this.trackingEnabled.set(enabled));
+        },
+        () => undefined,
+      );
     });
     inject(AppPlatform)
       .ready()
@@ -133,7 +144,7 @@ export class AppComponent {
 
   /** The driver's name; follows login and logout. */
   userName(): string {
-    return this.sessionService.current$()?.user?.name ?? '';
+    return this.services()?.session.current$()?.user?.name ?? '';
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
@@ -144,7 +155,8 @@ export class AppComponent {
   async toggleTracking(): Promise<void> {
     this.console.log('TOGGLE-TRACKING');
     try {
-      const state = await this.tracking.toggleTracking();
+      const { tracking } = await this.driver.get();
+      const state = await tracking.toggleTracking();
       if (state.enabled) {
         this.toast.showToast('Rastreamento Iniciado');
         this.auth.generateLog('info', 'Rastreamento iniciado', state);
@@ -165,7 +177,10 @@ export class AppComponent {
   async logout(): Promise<void> {
     void this.loading.presentLoading();
     // Whatever fails on the way, the driver leaves: the trip ends and the login screen comes.
-    const steps = [() => this.sessionService.remove(), () => this.travel.finish()];
+    const steps = [
+      async () => (await this.driver.get()).session.remove(),
+      async () => (await this.driver.get()).travel.finish(),
+    ];
     for (const step of steps) {
       try {
         await step();

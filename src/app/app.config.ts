@@ -13,7 +13,6 @@ import { provideIonic } from './ionic-providers';
 import { RouteReuseStrategy } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { providePlatform } from '../platform/platform.providers';
-import { provideServices } from '../services/services.providers';
 import { FirstScreenPreloading } from './first-screen-preloading';
 import { routes } from './app.routes';
 import { provideAppWorker } from '../platform/app-worker/app-worker.web';
@@ -45,7 +44,6 @@ export const appConfig: ApplicationConfig = {
         return () => firstScreen.turn();
       },
     },
-    provideServices(),
     // The app opens with no signal at all once it has been opened online; never in development
     // builds.
     provideAppWorker('app-worker.js', !isDevMode()),

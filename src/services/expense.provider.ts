@@ -45,7 +45,7 @@ function posted(expense: ExpenseRequest): ExpenseRequest {
 }
 
 /** Posts the driver's expenses, keeps a copy of each, and fetches those of earlier trips. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class ExpenseProvider {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageProvider);

@@ -14,8 +14,9 @@ import { PushNotification } from './push-notification';
 import { ToastProvider } from './toast.provider';
 import { TrackingService } from './tracking.service';
 import { TravelService } from './travel.service';
+import { SESSION_KEY } from './session-key';
 
-export const SESSION_KEY = 'session';
+export { SESSION_KEY } from './session-key';
 /** Told when the phone's storage cannot be opened at the start. */
 export const STORE_UNAVAILABLE =
   'Não foi possível abrir os dados gravados no aparelho. Entre novamente para continuar.';

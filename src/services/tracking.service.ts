@@ -100,7 +100,7 @@ function failureCode(failure: unknown): number {
  * takes one-off positions (after making sure location is on and allowed) and writes the
  * service's notable events into the event log. The service uploads the positions itself.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class TrackingService implements PositionSource, OnDestroy {
   private readonly location = inject(BackgroundLocation);
   private readonly accuracy = inject(LocationAccuracy);

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ENDPOINTS } from '../../config/environment';
 import { LogRecord } from '../../models/log-record';
 import { SAVED_LOGS_KEY } from '../../services/auth.service';
+import { DRIVER_SERVICES_CODE } from '../../services/driver-services';
 import { SESSION_KEY } from '../../services/session.service';
 import { FakeAppPlatform } from '../../testing/app-platform.fake';
 import { FakeHttpTransport } from '../../testing/http-transport.fake';
@@ -21,9 +22,11 @@ interface Boot {
   text?: Record<string, string>;
   tracking?: boolean;
   navFails?: boolean;
+  /** How the driver's services' code comes: 'never' or 'fails' instead of at once. */
+  code?: 'never' | 'fails';
 }
 
-async function boot({ session, text = {}, tracking = false, navFails = false }: Boot) {
+async function boot({ session, text = {}, tracking = false, navFails = false, code }: Boot) {
   /** Whether the first screen had been reported open when each navigation began. */
   const openedBefore: boolean[] = [];
   let opened = false;
@@ -37,6 +40,17 @@ async function boot({ session, text = {}, tracking = false, navFails = false }: 
       provideFakePlatform(),
       provideFakeServices(),
       { provide: NavController, useValue: { navigateRoot } },
+      ...(code
+        ? [
+            {
+              provide: DRIVER_SERVICES_CODE,
+              useValue: () =>
+                code === 'never'
+                  ? new Promise<never>(() => undefined)
+                  : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+            },
+          ]
+        : []),
     ],
   });
   const http = TestBed.inject(FakeHttpTransport);
@@ -79,6 +93,18 @@ describe('BlankPage boot', () => {
     expect(result.pages).toEqual(['welcome']);
     expect(result.contexts).toContain('Aplicativo [FORA DE SESSÃO]');
     expect(result.tracking).toEqual(['getState', 'stop']);
+  });
+
+  it('opens the login screen without waiting for the session code when nothing is stored', async () => {
+    const result = await boot({ code: 'never' });
+    expect(result.pages).toEqual(['welcome']);
+    expect(result.contexts).toContain('Aplicativo [FORA DE SESSÃO]');
+  });
+
+  it('opens the login screen when a stored session cannot be read for want of its code', async () => {
+    const result = await boot({ session: { user: { id: 1 } }, code: 'fails' });
+    expect(result.pages).toEqual(['welcome']);
+    expect(result.contexts).toContain('Erro Blank#onDeviceReady');
   });
 
   it.each([

@@ -6,8 +6,10 @@ import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { TextStore } from '../../platform/text-store/text-store';
 import { AuthService } from '../../services/auth.service';
 import { DebugConsole } from '../../services/debug-console.service';
-import { SessionService } from '../../services/session.service';
-import { TrackingService } from '../../services/tracking.service';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { DriverServicesLoader } from '../../services/driver-services';
+import { SESSION_KEY } from '../../services/session-key';
+import type { Session } from '../../models/session';
 
 export const GUARD_KEY = 'guarda';
 
@@ -27,8 +29,8 @@ function nextTask(): Promise<void> {
 })
 export class BlankPage {
   private readonly auth = inject(AuthService);
-  private readonly session = inject(SessionService);
-  private readonly tracking = inject(TrackingService);
+  private readonly driver = inject(DriverServicesLoader);
+  private readonly store = inject(KeyValueStore);
   private readonly textStore = inject(TextStore);
   private readonly nav = inject(NavController);
   private readonly console = inject(DebugConsole);
@@ -50,7 +52,7 @@ export class BlankPage {
     this.auth.generateLog('info', 'Aplicativo iniciado [BOOTED]', '');
     this.console.log('Defined URL:', Environment.SERVER_URL);
     try {
-      const session = await this.session.get();
+      const session = await this.storedSession();
       // The first screen is drawn in a task of its own, not after the storage's answer.
       await nextTask();
       if (session) {
@@ -64,9 +66,13 @@ export class BlankPage {
       const result = await this.nav.navigateRoot('welcome', AT_ONCE);
       this.console.log(result);
       // Tracking left running by a driver who is no longer logged in; checked once the login
-      // screen is up, as the location code is only fetched then.
-      this.tracking.getState().then(
-        (state) => (state?.enabled ? this.tracking.stop().catch(() => undefined) : undefined),
+      // screen is up, as the tracking and location code are only fetched then.
+      this.driver.get().then(
+        ({ tracking }) =>
+          tracking.getState().then(
+            (state) => (state?.enabled ? tracking.stop().catch(() => undefined) : undefined),
+            () => undefined,
+          ),
         () => undefined,
       );
     } catch (failure) {
@@ -78,6 +84,23 @@ export class BlankPage {
       // Never leave the driver on an empty screen: the login screen is always reachable.
       await this.nav.navigateRoot('welcome', AT_ONCE).catch(() => undefined);
     }
+  }
+
+  /**
+   * The stored session. With none stored the login screen does not wait for the session's code;
+   * whatever else (a session, a store that fails) is the session service's to read.
+   */
+  private async storedSession(): Promise<Session | null> {
+    const nothingStored = await this.store
+      .ready()
+      .then(() => this.store.get(SESSION_KEY))
+      .then(
+        (stored) => stored === null || stored === undefined,
+        () => false,
+      );
+    if (nothingStored) return null;
+    const { session } = await this.driver.get();
+    return session.get();
   }
 
   private reportForcedShutdown(): void {

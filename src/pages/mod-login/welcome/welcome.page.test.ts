@@ -4,6 +4,7 @@ import { Modals } from '../../../platform/overlays/modals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ENDPOINTS } from '../../../config/environment';
 import { LogRecord } from '../../../models/log-record';
+import { DRIVER_SERVICES_CODE } from '../../../services/driver-services';
 import { SESSION_KEY } from '../../../services/session.service';
 import { FakeAppPlatform } from '../../../testing/app-platform.fake';
 import { FakeCredentialStore } from '../../../testing/credential-store.fake';
@@ -25,7 +26,16 @@ const COMPANIES = [
   },
 ];
 
-function setup({ terms }: { terms?: boolean } = {}) {
+function setup({ terms, codeFailures = 0 }: { terms?: boolean; codeFailures?: number } = {}) {
+  // The driver's services as a phone downloads them: the first tries may fail.
+  const downloads = { count: 0 };
+  const code = async () => {
+    downloads.count++;
+    if (downloads.count <= codeFailures) {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return import('../../../services/driver-services.bundle');
+  };
   const termsAnswers: (boolean | undefined)[] = [];
   const modal = {
     create: vi.fn(async () => ({
@@ -42,6 +52,7 @@ function setup({ terms }: { terms?: boolean } = {}) {
       { provide: Modals, useValue: modal },
       { provide: MenuController, useValue: menu },
       { provide: NavController, useValue: nav },
+      { provide: DRIVER_SERVICES_CODE, useValue: code },
     ],
   });
   const http = TestBed.inject(FakeHttpTransport);
@@ -60,6 +71,7 @@ function setup({ terms }: { terms?: boolean } = {}) {
     menu,
     nav,
     termsAnswers,
+    downloads,
     credentials: TestBed.inject(FakeCredentialStore),
     toasts: () => TestBed.inject(FakeOverlays).toasts.map((t) => t.message),
     tracking: TestBed.inject(FakeTrackingService),
@@ -119,6 +131,18 @@ describe('WelcomePage login', () => {
     await settle();
     expect(toasts()).toEqual([text]);
     expect(logs()).toContainEqual(expect.objectContaining({ event: 'error', context: text }));
+  });
+
+  it('tells the driver when the login code cannot be downloaded, and downloads it at the next press', async () => {
+    const { page, http, toasts, downloads } = setup({ terms: true, codeFailures: 1 });
+    await typeAndLogin(page);
+    expect(toasts()).toEqual([
+      'Falha ao logar: Não foi possível carregar o aplicativo. Verifique a conexão e tente novamente.',
+    ]);
+    expect(http.requestsTo(ENDPOINTS.LOGIN)).toHaveLength(0);
+    await page.login();
+    expect(downloads.count).toBe(2);
+    expect(page.companies$()).toHaveLength(1);
   });
 
   it('ignores a second tap on "Acessar" while a login runs', async () => {

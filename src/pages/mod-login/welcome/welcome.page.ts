@@ -28,9 +28,8 @@ import {
 import { Modals } from '../../../platform/overlays/modals';
 import { AuthService } from '../../../services/auth.service';
 import { LoadingProvider } from '../../../services/loading.provider';
-import { SessionService } from '../../../services/session.service';
+import { DriverServicesLoader } from '../../../services/driver-services';
 import { ToastProvider } from '../../../services/toast.provider';
-import { TrackingService } from '../../../services/tracking.service';
 
 export const PASS_REMEMBER_KEY = 'passRemmember';
 
@@ -65,8 +64,7 @@ function messageOf(failure: unknown): string {
 })
 export class WelcomePage implements OnInit, ViewWillEnter {
   private readonly auth = inject(AuthService);
-  private readonly sessionService = inject(SessionService);
-  private readonly tracking = inject(TrackingService);
+  private readonly driver = inject(DriverServicesLoader);
   private readonly accuracy = inject(LocationAccuracy);
   private readonly credentials = inject(CredentialStore);
   private readonly store = inject(KeyValueStore);
@@ -129,7 +127,8 @@ export class WelcomePage implements OnInit, ViewWillEnter {
     this.loggingIn = true;
     try {
       const { username, password } = this.input();
-      const companies = await this.sessionService.fetchCompanyUsers(username, password);
+      const { session } = await this.driver.get();
+      const companies = await session.fetchCompanyUsers(username, password);
       if (await this.termsAccepted()) {
         this.companies$.set(companies);
       } else {
@@ -146,8 +145,9 @@ export class WelcomePage implements OnInit, ViewWillEnter {
     if (!choice) return;
     void this.loading.presentLoading();
     try {
-      const user = this.sessionService.toNormalized(choice);
-      await this.sessionService.create(new Session({ user }));
+      const { session } = await this.driver.get();
+      const user = session.toNormalized(choice);
+      await session.create(new Session({ user }));
       await this.nav.navigateRoot('menu');
       await this.menu.enable(true, 'myMenu');
       await this.startLocation(user.id);
@@ -181,12 +181,13 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   }
 
   private async startLocation(userId: number): Promise<void> {
-    this.tracking.getSensors().then(
+    const { tracking } = await this.driver.get();
+    tracking.getSensors().then(
       (sensors) => this.auth.generateLog('info', '[Sensores do celular:]', JSON.stringify(sensors)),
       () => undefined,
     );
     await this.requestHighAccuracy();
-    this.tracking.start(this.tracking.getConfigSetUserOnly(userId)).then(
+    tracking.start(tracking.getConfigSetUserOnly(userId)).then(
       (state) => {
         this.toast.showToast('Rastreamento Iniciado');
         this.auth.generateLog('info', 'Rastreamento iniciado automaticamente após o logon', state);
