@@ -76,13 +76,19 @@ export function fromServiceWorker(responses: Response[]): string[] {
   return responses.filter((r) => r.fromServiceWorker()).map((r) => r.url());
 }
 
+let fixes = 0;
+
 /**
  * Gives the phone a new position fix, as its receiver does every second. The emulated receiver
  * reports only when the position changes (and a new request waits for the next report), so a
  * screen that asks for a recent fix gets the one noted here.
  */
 export async function freshFix(page: Page, at: { latitude: number; longitude: number }) {
-  const nudge = ((Date.now() % 7) + 1) * 1e-7;
+  // Each fix apart from the last ones: two reports made at one spot stay two, as the server takes
+  // an equal macro body within minutes for a repeat (a nudge drawn from the clock matched one in
+  // seven times).
+  fixes = (fixes % 50) + 1;
+  const nudge = fixes * 1e-7;
   await page.context().setGeolocation({ ...at, latitude: at.latitude + nudge, accuracy: 10 });
   await page.waitForTimeout(300);
 }
