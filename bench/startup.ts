@@ -34,7 +34,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bounded, launchChromium, median } from './support/browser';
+import { bounded, launchChromium, median, waitInPage } from './support/browser';
 import { GZIP_LEVEL, serveBuild, type LoopbackServer } from './support/loopback-server';
 import { startupScripts } from '../scripts/startup-code.mjs';
 
@@ -173,27 +173,15 @@ async function measure(
     });
 
     await page.goto(server.url, { waitUntil: 'commit', timeout: 30_000 });
-    // Inline arrows only: named functions would be wrapped in helpers the page lacks.
-    await page.waitForFunction(
-      () => (window as unknown as Probe).__bench.visibleAt !== null,
-      null,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
-    );
+    const visible = await waitInPage(cdp, 'window.__bench?.visibleAt != null', 60_000, 50);
+    if (!visible) throw new Error(`${app.name}: "${app.marker}" not visible within 60 s`);
     counting = false;
     // The screen is seen in the frame that paints it; the browser reports that paint just after.
-    await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0,
-        null,
-        {
-          timeout: 5_000,
-          polling: 20,
-        },
-      )
-      .catch(() => undefined);
+    await waitInPage(
+      cdp,
+      "performance.getEntriesByName('first-contentful-paint').length > 0",
+      5_000,
+    );
     const bench = await page.evaluate(() => ({
       ...(window as unknown as Probe).__bench,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,

@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 function chromiumPath(): string {
   if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
@@ -40,4 +40,25 @@ export function bounded(name: string, fallback: number, min: number, max: number
     throw new Error(`${name} must be a number from ${min} to ${max}`);
   }
   return value;
+}
+
+/**
+ * Waits until `expression` is true in the page, asked through the DevTools protocol, as a start
+ * is being timed. Playwright's own waiting evaluates its injected script in the page first: 80 ms
+ * of the page's main thread at 4x, while the page loads, which delayed both apps' starts alike.
+ * Answers false when `timeoutMs` passes first.
+ */
+export async function waitInPage(
+  cdp: CDPSession,
+  expression: string,
+  timeoutMs: number,
+  everyMs = 20,
+): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return true;
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }
