@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,10 +13,11 @@ import {
 } from '../testing/service-fakes';
 import { SessionService } from '../services/session.service';
 import { AuthService } from '../services/auth.service';
-import { DriverServicesLoader } from '../services/driver-services';
+import { DRIVER_SERVICES_CODE, DriverServicesLoader } from '../services/driver-services';
+import { Session } from '../models/session';
 import { AppComponent } from './app.component';
 
-function setup() {
+function setup(extra: Provider[] = []) {
   const calls: string[] = [];
   const nav = {
     navigateRoot: vi.fn(async (page: string) => calls.push(`root:${page}`)),
@@ -27,6 +29,7 @@ function setup() {
       provideFakeServices(),
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+      ...extra,
     ],
   });
   const log = vi
@@ -96,6 +99,27 @@ describe('AppComponent', () => {
     expect(toasts()).toEqual(['Erro ao alterar rastreamento']);
     expect(log).toHaveBeenCalledWith('error', 'Erro ao alterar rastreamento', 'negado');
     expect(app.trackingEnabled()).toBe(false);
+  });
+
+  it('shows the driver and his tracking once a later download brings them, when the first failed', async () => {
+    let downloads = 0;
+    const code = async () => {
+      if (++downloads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('../services/driver-services.bundle');
+    };
+    const { app, tracking } = setup([{ provide: DRIVER_SERVICES_CODE, useValue: code }]);
+    TestBed.inject(FakeAppPlatform).resolveReady();
+    await settle();
+    expect(downloads).toBe(1);
+    expect(app.userName()).toBe('');
+
+    // The login asks again, and its download comes.
+    const { session } = await TestBed.inject(DriverServicesLoader).get();
+    session.session = new Session({ user: { id: 3, name: 'Ana Motorista' } });
+    tracking.enabled.next(true);
+    await settle();
+    expect(app.userName()).toBe('Ana Motorista');
+    expect(app.trackingEnabled()).toBe(true);
   });
 
   it('logs out: session removed, trip finished, login screen', async () => {

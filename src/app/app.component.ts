@@ -1,14 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   Injector,
   effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,7 +30,7 @@ import { SystemUi } from '../platform/system-ui/system-ui';
 import { AuthService } from '../services/auth.service';
 import { DebugConsole } from '../services/debug-console.service';
 import { LoadingProvider } from '../services/loading.provider';
-import { DriverServices, DriverServicesLoader } from '../services/driver-services';
+import { DriverServicesLoader } from '../services/driver-services';
 import { ToastProvider } from '../services/toast.provider';
 import { jornadaMenuEntry } from './jornada-menu-entry';
 import { MenuEntry, enabledEntries } from '../config/menu-entry';
@@ -72,14 +70,12 @@ export class AppComponent {
   private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
   private readonly modals = inject(Modals);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The side menu is drawn once the first screen is shown. */
   readonly menuReady = signal(false);
   /** What the screens asked of the menu before it was drawn (the login screen disables it). */
   readonly menuEnabled = inject(SideMenuController).enabled('myMenu');
-  /** The driver's services, once downloaded (the first screen comes without them). */
-  private readonly services = signal<DriverServices | null>(null);
+  /** Off until the driver's services have come (the first screen comes without them). */
   readonly trackingEnabled = signal(false);
   readonly pages: MenuEntry[] = enabledEntries(
     [
@@ -109,6 +105,13 @@ export class AppComponent {
     effect(() => {
       if (this.drawnMenu()) void this.menuParts.start();
     });
+    effect((onCleanup) => {
+      const subscription = this.driver
+        .loaded()
+        ?.tracking.onEnabledChange()
+        .subscribe((enabled) => this.trackingEnabled.set(enabled));
+      onCleanup(() => subscription?.unsubscribe());
+    });
     // The shell is drawn in this task and the boot page in the next, so a slow phone answers in
     // between instead of spending one long stretch on both.
     setTimeout(() => void this.nav.navigateRoot('blank', { animated: false }));
@@ -125,17 +128,9 @@ export class AppComponent {
       );
       // The first modal (the terms, at a first login) then opens without a download.
       this.modals.preload();
-      // The menu shows the driver and his tracking; without them it still opens.
-      this.driver.get().then(
-        (services) => {
-          this.services.set(services);
-          services.tracking
-            .onEnabledChange()
-            .pipe(takeUntilDestroyed(this.destroyRef))
-            .subscribe((enabled) => this.trackingEnabled.set(enabled));
-        },
-        () => undefined,
-      );
+      // The menu shows the driver and his tracking; without them it still opens, and it follows
+      // them once a later download (the login's) brings them.
+      this.driver.get().catch(() => undefined);
     });
     inject(AppPlatform)
       .ready()
@@ -144,7 +139,7 @@ export class AppComponent {
 
   /** The driver's name; follows login and logout. */
   userName(): string {
-    return this.services()?.session.current$()?.user?.name ?? '';
+    return this.driver.loaded()?.session.current$()?.user?.name ?? '';
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import type { SessionService } from './session.service';
 import type { TrackingService } from './tracking.service';
 import type { TravelService } from './travel.service';
@@ -32,6 +32,9 @@ export class DriverServicesLoader {
   private readonly injector = inject(Injector);
   private readonly code = inject(DRIVER_SERVICES_CODE);
   private loading: Promise<DriverServices> | null = null;
+  private readonly answered = signal<DriverServices | null>(null);
+  /** The services once a download has come, whoever asked for it; null until then. */
+  readonly loaded = this.answered.asReadonly();
 
   /**
    * The services, once the stored session has been read (so that a login never races it). A
@@ -46,6 +49,7 @@ export class DriverServicesLoader {
           travel: this.injector.get(TravelService),
         };
         await services.session.get();
+        this.answered.set(services);
         return services;
       },
       () => {
