@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
+import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 
 import type * as StoreModule from './key-value-store.web';
 
@@ -24,16 +26,32 @@ function readRaw(key: string): Promise<unknown> {
   });
 }
 
+async function databaseExists(): Promise<boolean> {
+  const databases = await indexedDB.databases();
+  return databases.some((database) => database.name === store.KEY_VALUE_DATABASE.name);
+}
+
 describe('IonicKeyValueStore on the first start and the next', () => {
-  it('answers reads of a phone that stored nothing, then keeps the first writes', async () => {
+  it('answers reads of a phone that stored nothing, sets up its database once the first screen is shown, then keeps the first writes', async () => {
     await expect(store.storedNothingAtStart()).resolves.toBe(false);
     store.openStoreEarly();
     await expect(store.storedNothingAtStart()).resolves.toBe(true);
-    const first = new store.IonicKeyValueStore();
+    let showFirstScreen!: () => void;
+    const firstScreenShown = new Promise<void>((resolve) => (showFirstScreen = resolve));
+    TestBed.configureTestingModule({
+      providers: [{ provide: FIRST_SCREEN_SHOWN, useValue: () => firstScreenShown }],
+    });
+    const first = TestBed.runInInjectionContext(() => new store.IonicKeyValueStore());
 
     await expect(first.ready()).resolves.toBeUndefined();
     await expect(first.get('session')).resolves.toBeNull();
     await expect(first.keys()).resolves.toEqual([]);
+    // Nothing of the database yet: its set-up would compete with the first screen.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(databaseExists()).resolves.toBe(false);
+
+    showFirstScreen();
+    await vi.waitFor(async () => expect(await databaseExists()).toBe(true));
 
     await first.set('session', { user: { id: 7 } });
     await expect(first.get('session')).resolves.toEqual({ user: { id: 7 } });
@@ -45,7 +63,7 @@ describe('IonicKeyValueStore on the first start and the next', () => {
   it('reads what the earlier start stored', async () => {
     store.openStoreEarly();
     await expect(store.storedNothingAtStart()).resolves.toBe(false);
-    const next = new store.IonicKeyValueStore();
+    const next = TestBed.runInInjectionContext(() => new store.IonicKeyValueStore());
 
     await expect(next.get('session')).resolves.toEqual({ user: { id: 7 } });
     await expect(next.keys()).resolves.toEqual(['session']);

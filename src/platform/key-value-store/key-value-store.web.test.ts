@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
 
 import type * as StoreModule from './key-value-store.web';
 
@@ -12,6 +13,8 @@ beforeAll(async () => {
   ({ KEY_VALUE_DATABASE, IonicKeyValueStore, openStoreEarly } =
     await import('./key-value-store.web'));
 });
+
+const create = () => TestBed.runInInjectionContext(() => new IonicKeyValueStore());
 
 /** Reads a value straight from the IndexedDB database Ionic Storage writes to. */
 async function readRaw(key: string): Promise<unknown> {
@@ -34,7 +37,7 @@ async function readRaw(key: string): Promise<unknown> {
 
 describe('IonicKeyValueStore', () => {
   it('becomes ready and keeps the values in IndexedDB', async () => {
-    const store = new IonicKeyValueStore();
+    const store = create();
 
     await store.ready();
     await store.set('where', { in: 'indexeddb' });
@@ -43,7 +46,7 @@ describe('IonicKeyValueStore', () => {
   });
 
   it('keeps JSON values by key, waiting for readiness by itself', async () => {
-    const store = new IonicKeyValueStore();
+    const store = create();
     const trip = { id: 3, points: [{ lat: -25.4, lng: -49.2 }], closed: false, note: null };
 
     await store.set('trip', trip);
@@ -55,7 +58,7 @@ describe('IonicKeyValueStore', () => {
   });
 
   it('answers null for an absent key and after a removal', async () => {
-    const store = new IonicKeyValueStore();
+    const store = create();
     await store.set('gone', 'x');
 
     await store.remove('gone');
@@ -65,18 +68,18 @@ describe('IonicKeyValueStore', () => {
   });
 
   it('shares the data between instances (same database)', async () => {
-    await new IonicKeyValueStore().set('shared', { a: 1 });
+    await create().set('shared', { a: 1 });
 
-    await expect(new IonicKeyValueStore().get('shared')).resolves.toEqual({ a: 1 });
+    await expect(create().get('shared')).resolves.toEqual({ a: 1 });
   });
 
   it('hands the store opened before the start to the first instance only', async () => {
     openStoreEarly();
-    const first = new IonicKeyValueStore();
+    const first = create();
     await first.set('early', 'sim');
 
     // A later instance opens its own connection to the same database.
-    await expect(new IonicKeyValueStore().get('early')).resolves.toBe('sim');
+    await expect(create().get('early')).resolves.toBe('sim');
     await expect(readRaw('early')).resolves.toBe('sim');
   });
 });

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { FIRST_SCREEN_SHOWN } from '../first-screen-gate';
 import type { Storage } from '@ionic/storage-angular';
 
 import { KeyValueStore } from './key-value-store';
@@ -6,8 +7,11 @@ import { KeyValueStore } from './key-value-store';
 /** The IndexedDB database (and object store) that holds the values. */
 export const KEY_VALUE_DATABASE = { name: '_ionicstorage', storeName: '_ionickv' } as const;
 
-/** A store opened before the app started, for the first `IonicKeyValueStore` to take. */
-let openedEarly: Promise<Storage> | null = null;
+/**
+ * A store opened before the app started, for the first `IonicKeyValueStore` to take; null when
+ * the phone had stored nothing (its database is set up later, see `IonicKeyValueStore.ready`).
+ */
+let openedEarly: Promise<Storage | null> | null = null;
 /** Whether nothing at all was stored when the app started; taken with `openedEarly`. */
 let emptyEarly: Promise<boolean> | null = null;
 /** The same answer, kept for whoever asks `storedNothingAtStart()`. */
@@ -39,18 +43,23 @@ async function storedNothing(): Promise<boolean> {
 /**
  * Opens the store while the app is still being set up: the boot page's first step is reading the
  * stored session, and on a phone the database's opening takes longer than the app's start. The
- * first `IonicKeyValueStore` takes this store; a failure is left to its next call.
+ * first `IonicKeyValueStore` takes this store; a failure is left to its next call. A phone that
+ * stored nothing has nothing to read: its store's code and database wait for the first screen.
  */
 export function openStoreEarly(): void {
   // Answered before the database is opened (which creates it, and would queue the answer
   // behind its set-up).
   const empty = (emptyEarly ??= storedNothing());
   startedEmpty = empty;
-  openedEarly ??= empty.then(createStorage).then((storage) => {
-    // The database itself opens at the first operation: this one only gets it started.
-    storage.length().catch(() => undefined);
-    return storage;
-  });
+  openedEarly ??= empty.then((nothing) =>
+    nothing
+      ? null
+      : createStorage().then((storage) => {
+          // The database itself opens at the first operation: this one only gets it started.
+          storage.length().catch(() => undefined);
+          return storage;
+        }),
+  );
   openedEarly.catch(() => undefined);
 }
 
@@ -76,6 +85,9 @@ export class IonicKeyValueStore extends KeyValueStore {
    */
   private emptyAtStart: Promise<boolean> = Promise.resolve(false);
   private written = false;
+  /** When a phone that stored nothing sets up its database: once the first screen is shown. */
+  private readonly setUpAfter: () => Promise<void> =
+    inject(FIRST_SCREEN_SHOWN, { optional: true }) ?? (() => Promise.resolve());
 
   constructor() {
     super();
@@ -87,8 +99,14 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   override async ready(): Promise<void> {
     if (await this.stillEmpty()) {
-      // Opening goes on; a write waits for it.
-      this.open().catch(() => undefined);
+      // Nothing to read: the set-up (the store's code, a new database) does not compete with
+      // the first screen, and is over long before the login's first write; a write that comes
+      // sooner opens the store itself.
+      void this.setUpAfter()
+        .then(() => this.open())
+        // The database itself opens at the first operation.
+        .then((storage) => storage.length())
+        .catch(() => undefined);
       return;
     }
     await this.open();
@@ -130,7 +148,8 @@ export class IonicKeyValueStore extends KeyValueStore {
     if (!this.storage) {
       const early = openedEarly;
       openedEarly = null;
-      this.storage = (early ?? createStorage()).catch((error: unknown) => {
+      const opening = early ? early.then((storage) => storage ?? createStorage()) : createStorage();
+      this.storage = opening.catch((error: unknown) => {
         this.storage = null;
         throw error;
       });
