@@ -16,10 +16,6 @@ export const GUARD_KEY = 'guarda';
 /** The first screen appears at once: there is nothing to slide in from, the boot page is empty. */
 const AT_ONCE = { animated: false };
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
 /** The boot page: once the platform is ready it opens the main menu or the login screen. */
 @Component({
   selector: 'page-blank',
@@ -52,9 +48,9 @@ export class BlankPage {
     this.auth.generateLog('info', 'Aplicativo iniciado [BOOTED]', '');
     this.console.log('Defined URL:', Environment.SERVER_URL);
     try {
+      // The first screen opens in the boot page's own task: a turn of the event loop between
+      // them delayed its first paint by more than it shortened the task.
       const session = await this.storedSession();
-      // The first screen is drawn in a task of its own, not after the storage's answer.
-      await nextTask();
       if (session) {
         this.auth.generateLog('info', 'Aplicativo [EM SESSÃO]', JSON.stringify(session));
         await this.nav.navigateRoot('menu', AT_ONCE);
