@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startFileLinks } from '../../server/src/http/start-links';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,7 +51,8 @@ function listFiles(dir: string): string[] {
 
 /**
  * Serves a built app from memory on 127.0.0.1, gzip-compressed as a production server would,
- * with the app's own routes falling back to index.html. Nothing is cached by the browser, so
+ * with the app's own routes falling back to index.html, which announces its start files as the
+ * reference server's does. Nothing is cached by the browser, so
  * every fresh browser pays the full download.
  */
 export async function serveBuild(root: string): Promise<LoopbackServer> {
@@ -67,6 +69,9 @@ export async function serveBuild(root: string): Promise<LoopbackServer> {
   const index = files.get('/index.html');
   if (!index) throw new Error(`${root} has no index.html`);
 
+  // As the reference server announces them.
+  const links = startFileLinks(index.body.toString('utf8'), '/');
+
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0]!);
     const file = files.get(path) ?? (extname(path) ? undefined : index);
@@ -80,6 +85,7 @@ export async function serveBuild(root: string): Promise<LoopbackServer> {
       'content-type': file.type,
       'content-length': body.length,
       'cache-control': 'no-store',
+      ...(file === index && links ? { link: links } : {}),
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
     response.end(body);

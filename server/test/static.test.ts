@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -159,4 +159,40 @@ test('without a built app the server still runs and says how to build it', async
   assert.equal(answer.statusCode, 503);
   assert.match(answer.body, /npm start/);
   assert.equal((await app.inject({ url: '/login' })).statusCode, 200);
+});
+
+test('the start page announces its own scripts and style sheet, wherever the app route', async (t) => {
+  const dir = builtApp(t);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><base href="/app/">' +
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">' +
+      '<link rel="stylesheet" href="styles-Q2W3E4R5.css"><link rel="modulepreload" href="chunk-A1B2C3D4.js">' +
+      '<script src="https://maps.example.com/api.js"></script></head>' +
+      '<body><app-root></app-root><script src="main-ABC123.js" type="module"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'index.html.br'),
+    brotliCompressSync(readFileSync(join(dir, 'index.html'))),
+  );
+  const app = await testApp(t, { appDir: dir });
+  const expected =
+    '</app/main-ABC123.js>; rel=modulepreload, </app/styles-Q2W3E4R5.css>; rel=preload; as=style, ' +
+    '</app/chunk-A1B2C3D4.js>; rel=modulepreload';
+  for (const [url, encoding] of [
+    ['/app/', 'identity'],
+    ['/app/', 'br'],
+    ['/app/index.html', 'identity'],
+    ['/app/mod-history/history', 'identity'],
+  ]) {
+    const answer = await app.inject({
+      url,
+      headers: { accept: 'text/html', 'accept-encoding': encoding! },
+    });
+    assert.equal(answer.statusCode, 200, url);
+    assert.equal(answer.headers.link, expected, `${url} ${encoding}`);
+  }
+  for (const url of ['/app/main-ABC123.js', '/app/ngsw.json', '/app/assets/logo.png']) {
+    assert.equal((await app.inject({ url })).headers.link, undefined, url);
+  }
 });

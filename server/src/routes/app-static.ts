@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { startFileLinks } from '../http/start-links.ts';
 
 const MISSING = `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Aplicativo</title>
 <p>O aplicativo ainda não foi compilado. Execute <code>npm start</code> (ou <code>npm run build:local</code>)
@@ -21,6 +22,7 @@ const REVALIDATE = 'no-cache';
 
 // The build writes brotli and gzip copies beside the text files (scripts/precompress.mjs).
 const COMPRESSED_COPY = /\.(br|gz)$/;
+const START_PAGE = /(^|[\\/])index\.html$/;
 
 function cacheControl(path: string): string {
   return HASHED.test(path.replace(COMPRESSED_COPY, '')) ? LONG_LIVED : REVALIDATE;
@@ -41,6 +43,21 @@ export async function appStaticRoutes(
     return;
   }
 
+  // Read again only when a new build has replaced the start page.
+  const startPage = join(appDir, 'index.html');
+  let known = { changed: -1, links: '' };
+  const startLinks = (): string => {
+    try {
+      const changed = statSync(startPage).mtimeMs;
+      if (changed !== known.changed) {
+        known = { changed, links: startFileLinks(readFileSync(startPage, 'utf8'), '/app/') };
+      }
+    } catch {
+      // Being replaced: the page goes without the header this once.
+      return '';
+    }
+    return known.links;
+  };
   await app.register(
     async (scope) => {
       await scope.register(fastifyStatic, {
@@ -52,6 +69,8 @@ export async function appStaticRoutes(
         preCompressed: true,
         setHeaders: (response, path) => {
           response.setHeader('cache-control', cacheControl(path));
+          const links = START_PAGE.test(path.replace(COMPRESSED_COPY, '')) ? startLinks() : '';
+          if (links) response.setHeader('link', links);
           // A cache between keeps one answer per encoding.
           response.setHeader('vary', 'accept-encoding');
           if (path.endsWith('.webmanifest')) {
