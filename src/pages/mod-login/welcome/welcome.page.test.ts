@@ -205,3 +205,55 @@ describe('WelcomePage company choice', () => {
     );
   });
 });
+
+describe('WelcomePage eye button', () => {
+  it('draws the open eye while the password shows, the outlined one while it is hidden', async () => {
+    TestBed.configureTestingModule({
+      imports: [WelcomePage],
+      providers: [
+        provideFakePlatform(),
+        provideFakeServices(),
+        { provide: Modals, useValue: {} },
+        { provide: MenuController, useValue: { enable: async () => true } },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    // The page's deferred parts are compiled apart.
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(WelcomePage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const toggle = host.querySelector<HTMLButtonElement>('button.toggle')!;
+    const password = () => host.querySelector<HTMLInputElement>('.with-toggle input')!;
+    // The tag and the attributes of each shape the eye is drawn with.
+    const drawn = () =>
+      [...host.querySelectorAll('svg.eye > *')].map((shape) => [
+        shape.tagName,
+        ...['d', 'cx', 'r', 'class'].map((name) => shape.getAttribute(name) ?? ''),
+      ]);
+
+    expect(password().type).toBe('password');
+    expect(toggle.getAttribute('aria-label')).toBe('Mostrar senha');
+    const hidden = drawn();
+    expect(hidden.map(([tag]) => tag)).toEqual(['path', 'circle']);
+    expect(hidden[1]).toEqual([
+      'circle',
+      '',
+      '256',
+      '80',
+      'ionicon-fill-none ionicon-stroke-width',
+    ]);
+    expect(hidden[0]![1]).toMatch(/^M255\.66 112c/);
+
+    toggle.click();
+    fixture.detectChanges();
+    expect(password().type).toBe('text');
+    expect(toggle.getAttribute('aria-label')).toBe('Ocultar senha');
+    expect(drawn().map(([tag, , , r]) => [tag, r])).toEqual([
+      ['circle', '64'],
+      ['path', ''],
+    ]);
+    expect(host.querySelector('svg.eye')!.namespaceURI).toBe('http://www.w3.org/2000/svg');
+  });
+});

@@ -16,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { eye, eyeOutline } from './eye-icons';
+import { eye, eyeOutline, iconShapes } from './eye-icons';
 import { CompanyChoice, Session } from '../../../models/session';
 import { CredentialStore } from '../../../platform/credential-store/credential-store';
 import { KeyValueStore } from '../../../platform/key-value-store/key-value-store';
@@ -33,16 +33,8 @@ import { ToastProvider } from '../../../services/toast.provider';
 
 export const PASS_REMEMBER_KEY = 'passRemmember';
 
-/** An icon's picture with the line styles the icon component would otherwise give it. */
-function standalone(icon: string): string {
-  return icon.replace(
-    /(<svg[^>]*>)/,
-    '$1<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}' +
-      '.ionicon-stroke-width{stroke-width:32px}</style>',
-  );
-}
-const EYE = standalone(eye);
-const EYE_OUTLINE = standalone(eyeOutline);
+const EYE = iconShapes(eye);
+const EYE_OUTLINE = iconShapes(eyeOutline);
 export const ACCEPTED_TERMS_KEY = 'acceptedTerms';
 
 interface Credentials {
@@ -89,8 +81,8 @@ export class WelcomePage implements OnInit, ViewWillEnter {
   };
   private loggingIn = false;
 
-  /** The eye's shape, drawn in the button's colour: the first screen carries no icon component. */
-  readonly eyeShape = computed(() => `url("${this.showPassword() ? EYE : EYE_OUTLINE}")`);
+  /** The eye's shapes, drawn in the button's colour: the first screen carries no icon component. */
+  readonly eyeShapes = computed(() => (this.showPassword() ? EYE : EYE_OUTLINE));
 
   ionViewWillEnter(): void {
     void this.menu.enable(false, 'myMenu');
