@@ -91,12 +91,13 @@ describe('OutboxService', () => {
       await vi.advanceTimersByTimeAsync(10);
       const tries = () => http.requestsTo(MACRO).length;
       const before = tries();
+      // Each wait has up to a fifth of jitter either way: the first try again comes by 1.2 times
+      // the first wait, the second, after a wait twice as long, between 2.4 and 3.6 times it.
       await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.25);
       expect(tries()).toBe(before + 1);
-      // The next wait is about twice as long: nothing at 1.25 of the first again.
-      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.25);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.05);
       expect(tries()).toBe(before + 1);
-      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.5);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 1.4);
       expect(tries()).toBe(before + 2);
 
       http.replyAlways(MACRO, OK);
