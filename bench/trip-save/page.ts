@@ -4,7 +4,7 @@
 // build step; everything the travel service needs besides the store is a stand-in.
 import '@angular/compiler';
 
-import { Injector } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { NEVER } from 'rxjs';
 
 import { DELIVERY_STATUS } from '../../src/models/delivery-status';
@@ -288,7 +288,11 @@ export async function run(options: Options): Promise<Result> {
   const { photos, trip, storedText } = prepared!;
   // The raw side writes the very same tree, as plain data.
   const plain = JSON.parse(storedText) as { state: { startDispOdometer?: number } };
-  const store = new CountingStore();
+  // The store looks for the app's first-screen gate: none here.
+  const store = runInInjectionContext(
+    Injector.create({ providers: [] }),
+    () => new CountingStore(),
+  );
   await store.ready();
   const db = await openBareDatabase();
 
