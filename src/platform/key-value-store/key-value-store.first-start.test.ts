@@ -38,12 +38,16 @@ describe('IonicKeyValueStore on the first start and the next', () => {
     await expect(store.storedNothingAtStart()).resolves.toBe(true);
     let showFirstScreen!: () => void;
     const firstScreenShown = new Promise<void>((resolve) => (showFirstScreen = resolve));
+    const turns = vi.fn(() => firstScreenShown);
     TestBed.configureTestingModule({
-      providers: [{ provide: FIRST_SCREEN_SHOWN, useValue: () => firstScreenShown }],
+      providers: [{ provide: FIRST_SCREEN_SHOWN, useValue: turns }],
     });
     const first = TestBed.runInInjectionContext(() => new store.IonicKeyValueStore());
 
     await expect(first.ready()).resolves.toBeUndefined();
+    // The boot page and the session both ask; the set-up takes one turn after the first screen.
+    await expect(first.ready()).resolves.toBeUndefined();
+    expect(turns).toHaveBeenCalledTimes(1);
     await expect(first.get('session')).resolves.toBeNull();
     await expect(first.keys()).resolves.toEqual([]);
     // Nothing of the database yet: its set-up would compete with the first screen.

@@ -86,8 +86,9 @@ export class IonicKeyValueStore extends KeyValueStore {
   private emptyAtStart: Promise<boolean> = Promise.resolve(false);
   private written = false;
   /** When a phone that stored nothing sets up its database: once the first screen is shown. */
-  private readonly setUpAfter: () => Promise<void> =
-    inject(FIRST_SCREEN_SHOWN, { optional: true }) ?? (() => Promise.resolve());
+  private readonly setUpAfter = inject(FIRST_SCREEN_SHOWN);
+  /** Asked once: each ask takes a turn of its own after the first screen. */
+  private setUp: Promise<unknown> | null = null;
 
   constructor() {
     super();
@@ -102,7 +103,7 @@ export class IonicKeyValueStore extends KeyValueStore {
       // Nothing to read: the set-up (the store's code, a new database) does not compete with
       // the first screen, and is over long before the login's first write; a write that comes
       // sooner opens the store itself.
-      void this.setUpAfter()
+      this.setUp ??= this.setUpAfter()
         .then(() => this.open())
         // The database itself opens at the first operation.
         .then((storage) => storage.length())
